@@ -6,7 +6,6 @@ import {
   type StorageBackend,
   type StoredValue,
 } from "../keyValueStore.ts";
-import { debugLog } from "../log.ts";
 
 const PREFIX = "velkar:";
 
@@ -25,14 +24,9 @@ export class LocalStorageBackend implements StorageBackend {
   }
 
   async write(key: string, value: StoredValue | undefined): Promise<void> {
-    try {
-      if (value === undefined) this.storage.removeItem(PREFIX + key);
-      else this.storage.setItem(PREFIX + key, JSON.stringify(value));
-    } catch (error) {
-      // Quota exceeded or storage disabled: the value stays in memory for this run.
-      debugLog("Failed to write preference: ", error);
-      throw error;
-    }
+    // Quota exceeded or storage disabled rejects; the caller logs it, and the value stays in memory for this run.
+    if (value === undefined) this.storage.removeItem(PREFIX + key);
+    else this.storage.setItem(PREFIX + key, JSON.stringify(value));
   }
 }
 
