@@ -1,4 +1,5 @@
 // The fourteen round kinds: rounds 1–7 cost points for their counted items, rounds 8–14 (n + 7 mirrors n) earn them.
+import { message } from "../l10n/catalogue.ts";
 import { isBoy, isHeart, isKingOfHearts, isQueen, type Card } from "./card.ts";
 
 export const ROUND_COUNT = 14;
@@ -70,4 +71,24 @@ export function countedClass(round: number): ((card: Card) => boolean) | undefin
     default:
       return undefined;
   }
+}
+
+/** The localized title of a round; empty outside 1..14. */
+export function roundTitle(round: number): string {
+  if (!isValidRound(round)) return "";
+  const title = ROUND_TITLES[round - 1] as (typeof ROUND_TITLES)[number];
+  return message(title.english, title.key);
+}
+
+const SEAT_NAMES = [
+  { key: "player1", english: "You" },
+  { key: "player2", english: "Player 1" },
+  { key: "player3", english: "Player 2" },
+  { key: "player4", english: "Player 3" },
+] as const;
+
+/** The localized default name of a seat; empty outside 1..4. */
+export function seatName(seat: number): string {
+  const name = Number.isInteger(seat) ? SEAT_NAMES[seat - 1] : undefined;
+  return name ? message(name.english, name.key) : "";
 }
