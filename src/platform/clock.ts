@@ -92,3 +92,31 @@ export class ManualClock implements Clock {
     this.time = end;
   }
 }
+
+/**
+ * A clock whose waits end at once (on the next microtask) while its time still moves by each wait:
+ * whole matches run headless at full speed with the real pauses accounted for.
+ */
+export class InstantClock implements Clock {
+  private time = 0;
+  private seq = 0;
+  private readonly cancelled = new Set<TimerHandle>();
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const id = ++this.seq;
+    void Promise.resolve().then(() => {
+      if (this.cancelled.delete(id)) return;
+      this.time += Math.max(0, ms);
+      callback();
+    });
+    return id;
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.cancelled.add(handle);
+  }
+}

@@ -1,0 +1,217 @@
+import { describe, expect, it } from "vitest";
+import { setLogSink } from "../platform/log.ts";
+import type { Random } from "../platform/random.ts";
+import type { CardState } from "./card.ts";
+import { runHeadlessMatch } from "./headless/headlessMatch.ts";
+import { matchFixture } from "./testing/matchFixture.ts";
+import { card } from "./testing/cardBuilders.ts";
+import type { MoveRequest } from "./matchPorts.ts";
+
+const ROUND_TOTAL = (round: number) => (round === 7 ? -96 : round === 14 ? 96 : round <= 6 ? -16 : 16);
+
+/** A draw source whose every generator answers `seat - 1`. */
+const always = (seat: number) => (): Random => ({ next: () => 0, nextInt: () => seat - 1 });
+
+describe("a whole match", () => {
+  it.each([
+    { name: "tutorial on, random first player", seed: 1, tutorialMode: true, firstDealer: "random" as const },
+    { name: "tutorial off, rotating first player", seed: 2, tutorialMode: false, firstDealer: "rotate" as const },
+    { name: "tutorial off, random first player", seed: 3, tutorialMode: false, firstDealer: "random" as const },
+  ])("$name: 14 rounds, totals as the rules say, every save point", async ({ seed, ...settings }) => {
+    const f = await matchFixture({ seed, settings });
+    f.table.recordCalls = true;
+    const saves: Array<Record<string, unknown>> = [];
+    const setString = f.store.setString.bind(f.store);
+    f.store.setString = (key, value) => {
+      saves.push(JSON.parse(value) as Record<string, unknown>);
+      return setString(key, value);
+    };
+    let statsShown = 0;
+    const summary = await runHeadlessMatch({
+      controller: f.controller,
+      table: f.table,
+      human: f.human,
+      onRoundEnd: () => statsShown++,
+    });
+
+    expect(summary.history.map((entry) => entry.round)).toEqual([...Array(14).keys()].map((i) => i + 1));
+    for (const entry of summary.history) {
+      expect(entry.scores.reduce((a, b) => a + b, 0), `round ${entry.round}`).toBe(ROUND_TOTAL(entry.round));
+    }
+    expect(summary.totals.reduce((a, b) => a + b, 0)).toBe(0);
+    expect(summary.gameOver).toBe(true);
+    expect(statsShown).toBe(13);
+    expect(f.events.filter((e) => e.startsWith("tutorial"))).toHaveLength(settings.tutorialMode ? 14 : 0);
+    expect(f.sounds.filter((s) => s === "shuffle.mp3")).toHaveLength(14);
+
+    // One save after the first refresh, two per introduction, one per turn of seat 1, one per trick,
+    // one per round end and one per new deal.
+    const humanTurns = f.table.calls.filter((c) => c === "applyPlayableDimming").length;
+    const tricks = f.table.calls.filter((c) => c.startsWith("collectTrick")).length;
+    const intros = settings.tutorialMode ? 14 : 0;
+    expect(saves).toHaveLength(1 + 2 * intros + humanTurns + tricks + 14 + 13);
+    expect(saves.at(-1)).toMatchObject({ gameOver: true, round: 14 });
+    expect(f.savedRecord()).toEqual(saves.at(-1));
+  });
+});
+
+describe("gates", () => {
+  it("plays nothing until the first introduction is closed, and ignores a close out of turn", async () => {
+    const f = await matchFixture({ settings: { tutorialMode: true }, randomSource: always(1) });
+    await f.controller.startNewMatch();
+    expect(f.events).toEqual(["tutorial 1"]);
+    expect(f.controller.awaitingTutorial).toBe(true);
+    expect(f.table.inputLocked).toBe(true);
+    expect(f.controller.queue.isIdle).toBe(true);
+
+    f.controller.finishRoundIntro();
+    expect(f.table.inputLocked).toBe(false); // seat 1 was drawn to lead
+    expect(f.savedRecord()).toMatchObject({ awaitingTutorial: false, player: 1, round: 1 });
+
+    const before = JSON.stringify(f.savedRecord());
+    f.controller.finishRoundIntro();
+    f.controller.continueAfterRound();
+    expect(JSON.stringify(f.savedRecord())).toBe(before);
+  });
+
+  it("continues only once when the statistics are closed twice", async () => {
+    const f = await matchFixture({ seed: 5 });
+    await runHeadlessMatch({
+      controller: f.controller,
+      table: f.table,
+      human: f.human,
+      onRoundEnd: (summary) => {
+        if (summary.history.length !== 1) return;
+        f.controller.continueAfterRound(); // the runner closes it a second time
+      },
+    });
+    expect(f.controller.roundHistory.map((entry) => entry.round)).toEqual([...Array(14).keys()].map((i) => i + 1));
+  });
+
+  it("does nothing on continue once the match is over", async () => {
+    const f = await matchFixture({ seed: 6 });
+    await runHeadlessMatch({ controller: f.controller, table: f.table, human: f.human });
+    const before = JSON.stringify(f.controller.toSavedGame());
+    f.controller.continueAfterRound();
+    expect(JSON.stringify(f.controller.toSavedGame())).toBe(before);
+    expect(f.events.at(-1)).toBe("gameOver");
+  });
+});
+
+describe("first player", () => {
+  it("rotates from the drawn seat when set to rotate", async () => {
+    const f = await matchFixture({ settings: { firstDealer: "rotate" }, randomSource: always(4) });
+    const leaders: number[] = [];
+    await runHeadlessMatch({
+      controller: f.controller,
+      table: f.table,
+      human: f.human,
+      onRoundEnd: () => leaders.push(f.controller.firstPlayer),
+    });
+    expect(leaders.slice(0, 4)).toEqual([4, 1, 2, 3]);
+  });
+
+  it("is drawn afresh for every deal when random", async () => {
+    let draws = 0;
+    const f = await matchFixture({ randomSource: () => ({ next: () => 0, nextInt: () => draws++ % 4 }) });
+    await runHeadlessMatch({ controller: f.controller, table: f.table, human: f.human });
+    expect(draws).toBe(14);
+  });
+});
+
+/** Lays out a trick in progress: three cards on the table and seat `last`'s card still to come. */
+function setTrick(cards: CardState[], onTable: Array<[string, number]>, inHand: Array<[string, number]>) {
+  for (const c of cards) c.location = -1;
+  const place = (code: string, location: number, owner: number, order = 0) => {
+    const target = card(code);
+    const live = cards.find((c) => c.num === target.num && c.type === target.type) as CardState;
+    Object.assign(live, { location, owner, tableOrder: order });
+  };
+  onTable.forEach(([code, seat], i) => place(code, 100, seat, i + 1));
+  inHand.forEach(([code, seat]) => place(code, seat, seat));
+}
+
+describe("trick collection", () => {
+  it.each([
+    { name: "won by seat 1: no pause after it", winnerCard: "AC", winner: 1, pause: false },
+    { name: "won by another seat: a pause after it", winnerCard: "7C", winner: 2, pause: true },
+  ])("$name", async ({ winnerCard, winner, pause }) => {
+    const f = await matchFixture();
+    // Seat 1 led the Ace of clubs or the 7; seat 4 plays last.
+    const lead = winnerCard === "AC" ? "AC" : "9S";
+    setTrick(f.table.cards, [[lead, 1], [winnerCard === "AC" ? "8C" : "AS", 2], ["KD", 3]], [["10H", 4]]);
+    f.controller.player = 4;
+    f.controller.round = 3;
+    f.table.playToTable(10, 4);
+    f.controller.onCardPlayed(10, 4);
+    const expected = ["setPlayer", "removeCardsFromTable", ...(pause ? ["delay"] : []), "move"];
+    expect(f.controller.queue.pendingKinds()).toEqual(expected);
+    await f.controller.queue.pump(); // setPlayer
+    expect(f.controller.player).toBe(winner);
+  });
+
+  it("ends round 5 right after the trick with the King of Hearts, 900 ms later", async () => {
+    const f = await matchFixture({ randomSource: always(2) });
+    setTrick(f.table.cards, [["7S", 2], ["KH", 3], ["AS", 4]], [["8S", 1], ["9S", 1], ["10S", 2], ["JS", 3], ["QS", 4]]);
+    f.controller.round = 5;
+    f.controller.player = 1;
+    const restoredHand = f.table.cards.find((c) => c.num === 8 && c.type === 1) as CardState;
+    f.table.inputLocked = false;
+    f.controller.table.legality = f.computer;
+    f.computer.setRound(5);
+    expect(await f.table.playHuman(restoredHand)).toBe(true);
+    const start = f.clock.now();
+    while (!f.controller.awaitingContinue) {
+      const running = f.controller.queue.pump();
+      if (!running) throw new Error(`stuck with ${f.controller.queue.pendingKinds().join()}`);
+      await running;
+    }
+    // Seat 4 took it: one step's pause after the collection, then the 900 ms before the round ends.
+    expect(f.clock.now() - start).toBe(350 + 900);
+    expect(f.controller.roundHistory).toEqual([{ round: 5, scores: [0, 0, 0, -16] }]);
+    expect(f.table.cardsHidden).toBe(true);
+    expect(f.events).toEqual(["stats 1"]);
+  });
+});
+
+describe("the look-ahead strength's worker", () => {
+  it("plays the worker's card, sent the match as records", async () => {
+    const requests: MoveRequest[] = [];
+    const f = await matchFixture({
+      strength: "classicDos",
+      randomSource: always(2),
+      moveWorker: {
+        chooseCard: async (request) => {
+          requests.push(request);
+          const own = request.cards.find((c) => c.player === request.seat);
+          return own && { num: own.num as 7, type: own.type as 1 };
+        },
+      },
+    });
+    await f.controller.startNewMatch();
+    expect(f.controller.pendingChoice).toBeDefined();
+    await f.controller.pendingChoice;
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ difficulty: 4, seat: 2, round: 1 });
+    expect(requests[0]?.cards).toHaveLength(32);
+    expect(f.controller.queue.pendingKinds()).toEqual(["movePlayerCard"]);
+  });
+
+  it("logs a failed worker and plays the first legal card, so the match never hangs", async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const f = await matchFixture({
+        strength: "classicDos",
+        seed: 9,
+        moveWorker: { chooseCard: () => Promise.reject(new Error("worker crashed")) },
+      });
+      const summary = await runHeadlessMatch({ controller: f.controller, table: f.table, human: f.human });
+      expect(summary.history).toHaveLength(14);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.every((line) => line === "MoveWorker: worker crashed")).toBe(true);
+    } finally {
+      setLogSink(previous);
+    }
+  });
+});
