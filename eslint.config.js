@@ -7,7 +7,7 @@ import globals from "globals";
 
 const src = "./src";
 // Layers that must stay free of host, screen and table code.
-const pure = ["game", "ai", "l10n", "settings"].map((dir) => `${src}/${dir}`);
+const pure = [...["game", "ai", "l10n", "settings"].map((dir) => `${src}/${dir}`), `${src}/online/protocol*.ts`];
 const above = ["app", "screens", "table", "update"].map((dir) => `${src}/${dir}`);
 
 export default tseslint.config(
