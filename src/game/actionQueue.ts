@@ -2,7 +2,14 @@
 // back until the previous one, with every wait inside it, has finished.
 import { debugLog } from "../platform/log.ts";
 
-export const QUEUE_ACTIONS = ["move", "delay", "setPlayer", "movePlayerCard", "removeCardsFromTable", "positionCards"] as const;
+export const QUEUE_ACTIONS = [
+  "move",
+  "delay",
+  "setPlayer",
+  "movePlayerCard",
+  "removeCardsFromTable",
+  "positionCards",
+] as const;
 /** The kind of a queued step, e.g. "movePlayerCard". */
 export type QueueAction = (typeof QUEUE_ACTIONS)[number];
 

@@ -8,7 +8,9 @@ describe("deck", () => {
     expect(deck.slice(0, 3).map(cardKey)).toEqual(["7_1", "8_1", "9_1"]);
     expect(deck.at(-1)).toMatchObject({ num: 14, type: 4, tableOrder: 0 });
     expect(new Set(deck.map(cardKey)).size).toBe(32);
-    expect([isHeart, isBoy, isQueen, isKingOfHearts].map((test) => deck.filter(test).length)).toEqual([8, 8, 4, 1]);
+    expect([isHeart, isBoy, isQueen, isKingOfHearts].map((test) => deck.filter(test).length)).toEqual([
+      8, 8, 4, 1,
+    ]);
   });
 
   it("deals eight cards to each seat in list order and reports each card's place", () => {

@@ -34,8 +34,13 @@ export type DealHook<C> = (card: C, seat: Seat, placeInHand: number) => void;
  * Shuffles the cards in place and deals them: positions 0–7 to seat 1, 8–15 to seat 2, and so on.
  * `tableOrder` is left as it was. A fresh entropy-seeded generator is used unless one is given (tests).
  */
-export function shuffleAndDeal<C extends CardState>(cards: C[], onDealt?: DealHook<C>, random?: Random): void {
-  if (cards.length !== DECK_SIZE) throw new RangeError(`A deal needs ${DECK_SIZE} cards, got ${cards.length}`);
+export function shuffleAndDeal<C extends CardState>(
+  cards: C[],
+  onDealt?: DealHook<C>,
+  random?: Random,
+): void {
+  if (cards.length !== DECK_SIZE)
+    throw new RangeError(`A deal needs ${DECK_SIZE} cards, got ${cards.length}`);
   shuffleInPlace(cards, random ?? entropyRandom());
   cards.forEach((card, index) => {
     const seat = SEATS[Math.floor(index / CARDS_PER_SEAT)] as Seat;

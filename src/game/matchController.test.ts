@@ -15,8 +15,18 @@ const always = (seat: number) => (): Random => ({ next: () => 0, nextInt: () => 
 describe("a whole match", () => {
   it.each([
     { name: "tutorial on, random first player", seed: 1, tutorialMode: true, firstDealer: "random" as const },
-    { name: "tutorial off, rotating first player", seed: 2, tutorialMode: false, firstDealer: "rotate" as const },
-    { name: "tutorial off, random first player", seed: 3, tutorialMode: false, firstDealer: "random" as const },
+    {
+      name: "tutorial off, rotating first player",
+      seed: 2,
+      tutorialMode: false,
+      firstDealer: "rotate" as const,
+    },
+    {
+      name: "tutorial off, random first player",
+      seed: 3,
+      tutorialMode: false,
+      firstDealer: "random" as const,
+    },
   ])("$name: 14 rounds, totals as the rules say, every save point", async ({ seed, ...settings }) => {
     const f = await matchFixture({ seed, settings });
     f.table.recordCalls = true;
@@ -36,7 +46,10 @@ describe("a whole match", () => {
 
     expect(summary.history.map((entry) => entry.round)).toEqual([...Array(14).keys()].map((i) => i + 1));
     for (const entry of summary.history) {
-      expect(entry.scores.reduce((a, b) => a + b, 0), `round ${entry.round}`).toBe(ROUND_TOTAL(entry.round));
+      expect(
+        entry.scores.reduce((a, b) => a + b, 0),
+        `round ${entry.round}`,
+      ).toBe(ROUND_TOTAL(entry.round));
     }
     expect(summary.totals.reduce((a, b) => a + b, 0)).toBe(0);
     expect(summary.gameOver).toBe(true);
@@ -85,7 +98,9 @@ describe("gates", () => {
         f.controller.continueAfterRound(); // the runner closes it a second time
       },
     });
-    expect(f.controller.roundHistory.map((entry) => entry.round)).toEqual([...Array(14).keys()].map((i) => i + 1));
+    expect(f.controller.roundHistory.map((entry) => entry.round)).toEqual(
+      [...Array(14).keys()].map((i) => i + 1),
+    );
   });
 
   it("does nothing on continue once the match is over", async () => {
@@ -139,7 +154,15 @@ describe("trick collection", () => {
     const f = await matchFixture();
     // Seat 1 led the Ace of clubs or the 7; seat 4 plays last.
     const lead = winnerCard === "AC" ? "AC" : "9S";
-    setTrick(f.table.cards, [[lead, 1], [winnerCard === "AC" ? "8C" : "AS", 2], ["KD", 3]], [["10H", 4]]);
+    setTrick(
+      f.table.cards,
+      [
+        [lead, 1],
+        [winnerCard === "AC" ? "8C" : "AS", 2],
+        ["KD", 3],
+      ],
+      [["10H", 4]],
+    );
     f.controller.player = 4;
     f.controller.round = 3;
     f.table.playToTable(10, 4);
@@ -152,7 +175,21 @@ describe("trick collection", () => {
 
   it("ends round 5 right after the trick with the King of Hearts, 900 ms later", async () => {
     const f = await matchFixture({ randomSource: always(2) });
-    setTrick(f.table.cards, [["7S", 2], ["KH", 3], ["AS", 4]], [["8S", 1], ["9S", 1], ["10S", 2], ["JS", 3], ["QS", 4]]);
+    setTrick(
+      f.table.cards,
+      [
+        ["7S", 2],
+        ["KH", 3],
+        ["AS", 4],
+      ],
+      [
+        ["8S", 1],
+        ["9S", 1],
+        ["10S", 2],
+        ["JS", 3],
+        ["QS", 4],
+      ],
+    );
     f.controller.round = 5;
     f.controller.player = 1;
     const restoredHand = f.table.cards.find((c) => c.num === 8 && c.type === 1) as CardState;

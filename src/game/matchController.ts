@@ -7,7 +7,7 @@ import { debugLog } from "../platform/log.ts";
 import { entropyRandom, type Random } from "../platform/random.ts";
 import { Location, nextSeat, type Card, type Seat } from "./card.ts";
 import { toCardRecord } from "./cardRecord.ts";
-import type { ActionQueue} from "./actionQueue.ts";
+import type { ActionQueue } from "./actionQueue.ts";
 import { tableAction, type TableAction } from "./actionQueue.ts";
 import { difficultyIndex, parseDifficulty } from "./difficulty.ts";
 import { matchSummary, type MatchSummary, type RoundResult } from "./matchSummary.ts";

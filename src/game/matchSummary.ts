@@ -17,7 +17,8 @@ export interface MatchSummary {
 export function matchTotals(history: readonly RoundResult[]): number[] {
   const totals = [0, 0, 0, 0];
   for (const entry of history) {
-    for (let i = 0; i < 4 && i < entry.scores.length; i++) totals[i] = (totals[i] ?? 0) + (entry.scores[i] ?? 0);
+    for (let i = 0; i < 4 && i < entry.scores.length; i++)
+      totals[i] = (totals[i] ?? 0) + (entry.scores[i] ?? 0);
   }
   return totals;
 }

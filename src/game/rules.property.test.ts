@@ -5,7 +5,16 @@ import { seededRandom, type Random } from "../platform/random.ts";
 import { cardKey, nextSeat, type CardState, type Seat } from "./card.ts";
 import { createDeck, shuffleAndDeal } from "./deck.ts";
 import { countedClass } from "./rounds.ts";
-import { cardsPerHand, handOf, isRoundOver, leadSuit, legalCards, scoreTrick, tableCards, trickWinner } from "./rules.ts";
+import {
+  cardsPerHand,
+  handOf,
+  isRoundOver,
+  leadSuit,
+  legalCards,
+  scoreTrick,
+  tableCards,
+  trickWinner,
+} from "./rules.ts";
 
 const EXPECTED_TOTAL: Record<number, number> = { 7: -96, 14: 96 };
 const expectedTotal = (round: number) => EXPECTED_TOTAL[round] ?? (round <= 6 ? -16 : 16);
@@ -54,14 +63,17 @@ function playDeal(round: number, random: Random): { score: number[]; tricks: num
 }
 
 describe("random complete deals", () => {
-  it.each(Array.from({ length: 14 }, (_, i) => i + 1))("round %i keeps its totals and its early end", (round) => {
-    fc.assert(
-      fc.property(fc.integer(), (seed) => {
-        const { score, tricks } = playDeal(round, seededRandom(seed));
-        expect(score.reduce((a, b) => a + b, 0)).toBe(expectedTotal(round));
-        if (countedClass(round) === undefined) expect(tricks).toBe(8);
-      }),
-      { numRuns: 150 },
-    );
-  });
+  it.each(Array.from({ length: 14 }, (_, i) => i + 1))(
+    "round %i keeps its totals and its early end",
+    (round) => {
+      fc.assert(
+        fc.property(fc.integer(), (seed) => {
+          const { score, tricks } = playDeal(round, seededRandom(seed));
+          expect(score.reduce((a, b) => a + b, 0)).toBe(expectedTotal(round));
+          if (countedClass(round) === undefined) expect(tricks).toBe(8);
+        }),
+        { numRuns: 150 },
+      );
+    },
+  );
 });

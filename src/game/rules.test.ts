@@ -2,7 +2,15 @@ import { describe, expect, it } from "vitest";
 import { Suit, type CardState } from "./card.ts";
 import { card, codes, hand, trick } from "./testing/cardBuilders.ts";
 import { createDeck } from "./deck.ts";
-import { cardsPerHand, isLegalPlay, isRoundOver, leadSuit, legalCards, trickValue, trickWinner } from "./rules.ts";
+import {
+  cardsPerHand,
+  isLegalPlay,
+  isRoundOver,
+  leadSuit,
+  legalCards,
+  trickValue,
+  trickWinner,
+} from "./rules.ts";
 
 describe("legalCards", () => {
   it.each([
@@ -15,11 +23,29 @@ describe("legalCards", () => {
     { name: "round 1 lead: hearts may be led", round: 1, lead: 0, hand: "7H QH AS", legal: "7H QH AS" },
     { name: "round 3 lead: anything", round: 3, lead: 0, hand: "7H JS", legal: "7H JS" },
     { name: "follow suit first", round: 1, lead: Suit.clubs, hand: "7C AS JC", legal: "7C JC" },
-    { name: "round 5 void: King of Hearts forced", round: 5, lead: Suit.clubs, hand: "AS KH 7H", legal: "KH" },
-    { name: "round 12 void: King of Hearts forced", round: 12, lead: Suit.spades, hand: "8D KH", legal: "KH" },
+    {
+      name: "round 5 void: King of Hearts forced",
+      round: 5,
+      lead: Suit.clubs,
+      hand: "AS KH 7H",
+      legal: "KH",
+    },
+    {
+      name: "round 12 void: King of Hearts forced",
+      round: 12,
+      lead: Suit.spades,
+      hand: "8D KH",
+      legal: "KH",
+    },
     { name: "round 7 void: no obligation", round: 7, lead: Suit.clubs, hand: "AS KH 7H", legal: "AS KH 7H" },
     { name: "round 14 void: no obligation", round: 14, lead: Suit.clubs, hand: "AS KH", legal: "AS KH" },
-    { name: "round 12 heart lead: any heart", round: 12, lead: Suit.hearts, hand: "KH 7H AS", legal: "KH 7H" },
+    {
+      name: "round 12 heart lead: any heart",
+      round: 12,
+      lead: Suit.hearts,
+      hand: "KH 7H AS",
+      legal: "KH 7H",
+    },
     { name: "round 5 void without the King", round: 5, lead: Suit.clubs, hand: "AS 7H", legal: "AS 7H" },
   ])("$name", ({ round, lead, hand: cards, legal }) => {
     expect(codes(legalCards(hand(cards), lead as Suit | 0, round))).toBe(legal);
@@ -64,7 +90,13 @@ describe("trickValue", () => {
     { name: "round 7: King of Hearts alone, last trick", round: 7, trick: kingAlone, left: 0, value: -30 },
     { name: "round 3: Jack and King of Hearts", round: 3, trick: jackAndKing, left: 4, value: -4 },
     { name: "round 7: Jack and King of Hearts", round: 7, trick: jackAndKing, left: 4, value: -26 },
-    { name: "round 7: Jack and King of Hearts, 7th trick", round: 7, trick: jackAndKing, left: 1, value: -34 },
+    {
+      name: "round 7: Jack and King of Hearts, 7th trick",
+      round: 7,
+      trick: jackAndKing,
+      left: 1,
+      value: -34,
+    },
     { name: "round 14: King of Hearts alone, 8th trick", round: 14, trick: kingAlone, left: 0, value: 30 },
     { name: "round 1: any trick", round: 1, trick: kingAlone, left: 3, value: -2 },
     { name: "round 8: any trick", round: 8, trick: "7S@1 8S@2 9S@3 10S@4", left: 3, value: 2 },

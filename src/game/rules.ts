@@ -1,5 +1,14 @@
 // The rules of one deal as pure functions of the card states and the round number.
-import { isBoy, isHeart, isKingOfHearts, isQueen, Location, type CardState, type Seat, type Suit } from "./card.ts";
+import {
+  isBoy,
+  isHeart,
+  isKingOfHearts,
+  isQueen,
+  Location,
+  type CardState,
+  type Seat,
+  type Suit,
+} from "./card.ts";
 import { countedClass, forcesKingOfHearts, isPenaltyRound, restrictsHeartLead, roundKind } from "./rounds.ts";
 
 /** The cards in `seat`'s hand, in card-list order. */

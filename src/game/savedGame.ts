@@ -78,7 +78,9 @@ export function hasSavedGame(store: KeyValueStore): boolean {
 }
 
 export function deleteSavedGame(store: KeyValueStore): Promise<void> {
-  return store.remove(GAME_STATE_KEY).catch((error: unknown) => debugLog("Failed to delete game state: ", error));
+  return store
+    .remove(GAME_STATE_KEY)
+    .catch((error: unknown) => debugLog("Failed to delete game state: ", error));
 }
 
 /** A record that passed every check, with each card entry matched to a live card. */
@@ -131,7 +133,8 @@ function historyField(value: unknown): RoundResult[] {
   if (isMissing(value)) return [];
   if (!Array.isArray(value)) throw new SavedGameError(`"roundHistory" must be an array`);
   return value.map((entry: unknown) => {
-    if (typeof entry !== "object" || entry === null) throw new SavedGameError("a history entry must be an object");
+    if (typeof entry !== "object" || entry === null)
+      throw new SavedGameError("a history entry must be an object");
     const fields = entry as Record<string, unknown>;
     return { round: integerField(fields, "round"), scores: integerList(fields.scores, "history scores") };
   });
@@ -151,7 +154,8 @@ function cardsField(value: unknown, liveCards: readonly CardState[]): CheckedSav
     const owner = integerField(fields, "owner");
     const tableOrder = integerField(fields, "order");
     // A card out of every hand and trick, or listed twice, would leave the deal unable to finish.
-    if (!VALID_LOCATIONS.has(location)) throw new SavedGameError(`card ${cardKey(card)} has location ${location}`);
+    if (!VALID_LOCATIONS.has(location))
+      throw new SavedGameError(`card ${cardKey(card)} has location ${location}`);
     if (!isSeat(owner)) throw new SavedGameError(`card ${cardKey(card)} has owner ${owner}`);
     if (matched.has(card)) throw new SavedGameError(`card ${cardKey(card)} is listed twice`);
     matched.add(card);

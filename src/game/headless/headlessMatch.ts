@@ -58,7 +58,9 @@ export async function runHeadlessMatch(options: HeadlessRunOptions): Promise<Mat
       }
       continue;
     }
-    throw new MatchStalledError(`nothing to do in round ${controller.round} (seat ${controller.player} to play)`);
+    throw new MatchStalledError(
+      `nothing to do in round ${controller.round} (seat ${controller.player} to play)`,
+    );
   }
   throw new MatchStalledError(`match not over after ${maxSteps} steps`);
 }

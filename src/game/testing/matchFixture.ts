@@ -68,7 +68,8 @@ export async function matchFixture(options: FixtureOptions = {}) {
   const shuffles = seededRandom(seed * 7919 + 1);
   const table = new HeadlessTable(settings, clock, () => seededRandom(shuffles.nextInt(2 ** 31)));
   const computer =
-    options.computer?.(table) ?? new RandomLegalComputer(table, seededRandom(seed), options.strength ?? "normal");
+    options.computer?.(table) ??
+    new RandomLegalComputer(table, seededRandom(seed), options.strength ?? "normal");
   const store = options.store ?? (await openMemoryStore());
   const events: string[] = [];
   const summaries: MatchSummary[] = [];
@@ -100,5 +101,17 @@ export async function matchFixture(options: FixtureOptions = {}) {
     const text = store.getString(GAME_STATE_KEY);
     return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
   };
-  return { controller, table, computer, store, events, summaries, sounds, human, clock, settings, savedRecord };
+  return {
+    controller,
+    table,
+    computer,
+    store,
+    events,
+    summaries,
+    sounds,
+    human,
+    clock,
+    settings,
+    savedRecord,
+  };
 }
