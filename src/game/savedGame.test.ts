@@ -7,7 +7,7 @@ import { cardKey, type CardState } from "./card.ts";
 import { runHeadlessMatch } from "./headless/headlessMatch.ts";
 import { matchSetup, startMatch } from "./matchStart.ts";
 import { hasSavedGame, loadSavedGame } from "./savedGame.ts";
-import { matchFixture } from "./testing/matchFixture.ts";
+import { matchFixture, type RandomLegalComputer } from "./testing/matchFixture.ts";
 
 const logLines: string[] = [];
 const previousSink = setLogSink((line) => logLines.push(line));
@@ -85,7 +85,7 @@ describe("saving and restoring", () => {
         .filter((card) => card.location === -1)
         .map(cardKey)
         .sort();
-      expect(f.computer.remembered.map(cardKey).sort()).toEqual(taken);
+      expect((f.computer as RandomLegalComputer).remembered.map(cardKey).sort()).toEqual(taken);
 
       if (saved.gameOver) continue;
       const summary = await runHeadlessMatch({
@@ -175,7 +175,7 @@ describe("continuing from the store", () => {
   }
 
   it("takes the saved strength and seed", async () => {
-    const record = { ...(await validRecord()), difficulty: "easy", matchSeed: 1234 };
+    const record: Record<string, unknown> = { ...(await validRecord()), difficulty: "easy", matchSeed: 1234 };
     const { setup, f } = await continueWith(JSON.stringify(record));
     expect(setup).toMatchObject({ strength: "easy", matchSeed: 1234 });
     expect(f.controller.round).toBe(record.round);
