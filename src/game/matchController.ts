@@ -9,7 +9,7 @@ import { Location, nextSeat, type Card, type Seat } from "./card.ts";
 import { toCardRecord } from "./cardRecord.ts";
 import type { ActionQueue } from "./actionQueue.ts";
 import { tableAction, type TableAction } from "./actionQueue.ts";
-import { difficultyIndex, parseDifficulty } from "./difficulty.ts";
+import { difficultyIndex, parseAIDifficulty } from "./difficulty.ts";
 import { matchSummary, type MatchSummary, type RoundResult } from "./matchSummary.ts";
 import type { MatchComputer, MatchSettings, MatchSound, MatchTable, MoveWorker } from "./matchPorts.ts";
 import { ROUND_COUNT } from "./rounds.ts";
@@ -231,7 +231,7 @@ export class MatchController {
 
   private obtainComputerCard(seat: Seat): void {
     const worker = this.options.moveWorker;
-    const strength = parseDifficulty(this.computer.strength);
+    const strength = parseAIDifficulty(this.computer.strength);
     if (strength !== "classicDos" || !worker) {
       this.queueComputerCard(this.computer.chooseCard(seat));
       return;

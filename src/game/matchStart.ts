@@ -2,7 +2,7 @@
 // saved record cannot be applied.
 import type { KeyValueStore } from "../platform/keyValueStore.ts";
 import { debugLog } from "../platform/log.ts";
-import { parseDifficulty, type AIDifficulty } from "./difficulty.ts";
+import { parseAIDifficulty, type AIDifficulty } from "./difficulty.ts";
 import { newMatchSeed, type MatchController } from "./matchController.ts";
 import { deleteSavedGame, loadSavedGame } from "./savedGame.ts";
 
@@ -22,7 +22,7 @@ export function matchSetup(store: KeyValueStore, resume: boolean, strength: AIDi
   if (!saved) return { strength, matchSeed: newMatchSeed(), saved: undefined };
   const seed = saved.matchSeed;
   return {
-    strength: parseDifficulty(saved.difficulty, strength),
+    strength: parseAIDifficulty(saved.difficulty, strength),
     matchSeed: typeof seed === "number" && Number.isSafeInteger(seed) ? seed : newMatchSeed(),
     saved,
   };

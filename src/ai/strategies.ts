@@ -1,0 +1,39 @@
+// The strategies a ComputerPlayer can dispatch to, keyed by strength. A strength without an entry has no
+// computer player yet, and a local match does not offer it.
+import type { CardState, Seat } from "../game/card.ts";
+import type { Random } from "../platform/random.ts";
+import type { SeatView } from "./cardAnalysis.ts";
+import { AI_DIFFICULTIES, type AIDifficulty } from "../game/difficulty.ts";
+import { easyChoice } from "./easyStrategy.ts";
+import { hardChoice } from "./hardStrategy.ts";
+import { normalChoice } from "./normalStrategy.ts";
+
+/** A seat's turn as the dispatcher gathers it from the match's cards. */
+export interface Turn extends SeatView<CardState> {
+  readonly seat: Seat;
+  /** The match's whole card list in card-list order, for strategies that read every hand. */
+  readonly cards: readonly CardState[];
+  /** The player's generator; only easy draws from it. */
+  readonly random: Random;
+}
+
+export interface Strategy {
+  /** The card the seat plays; none gives the first legal card. */
+  choose(turn: Turn): CardState | undefined;
+  /** Loads what the strategy needs before play (a model file); absent when it needs nothing. */
+  load?(): Promise<void>;
+}
+
+export type StrategyTable = Partial<Readonly<Record<AIDifficulty, Strategy>>>;
+
+/** The strategies that need nothing but the cards. */
+export const HEURISTIC_STRATEGIES: StrategyTable = {
+  easy: { choose: (turn) => easyChoice(turn, turn.random) },
+  normal: { choose: (turn) => normalChoice(turn) },
+  hard: { choose: (turn) => hardChoice(turn) },
+};
+
+/** The strengths a local match may offer with `table`, in index order, e.g. ["easy", "normal", "hard"]. */
+export function offeredStrengths(table: StrategyTable = HEURISTIC_STRATEGIES): AIDifficulty[] {
+  return AI_DIFFICULTIES.filter((strength) => table[strength] !== undefined);
+}
