@@ -1,0 +1,227 @@
+// A node of the scene tree: placement, draw order, opacity, visibility, effects and input handlers.
+// A plain component draws nothing itself; it groups its children (a card holds its face, back and veil).
+import type { Effect } from "./effect.ts";
+import { Anchor, applyTransform, composeTransforms, invertTransformPoint } from "./geometry.ts";
+import type { Transform, Vector2 } from "./geometry.ts";
+import type { AccessHandlers, Accessibility, PointerHandlers } from "./interaction.ts";
+
+let nextInsertion = 1;
+
+export class Component {
+  /** Position of the anchor point in the parent's coordinates, e.g. 7.5. */
+  x = 0;
+  y = 0;
+  /** Own size before scaling, e.g. 90 × 135. */
+  width = 0;
+  height = 0;
+  anchor: Anchor = Anchor.topLeft;
+  /** Scale about the anchor; negative mirrors, e.g. -1 for a horizontally flipped shadow. */
+  scaleX = 1;
+  scaleY = 1;
+  /** 0..1; multiplies down the tree, e.g. 0.7. */
+  opacity = 1;
+  /** A hidden component and everything under it is neither drawn nor hit. */
+  visible = true;
+  /** Gesture callbacks; a component without them is transparent to the pointer. */
+  pointerHandlers: PointerHandlers | null = null;
+  accessibility: Accessibility | null = null;
+  accessHandlers: AccessHandlers | null = null;
+  /** A name for logs and tests, e.g. "dim veil". */
+  label = "";
+
+  private drawPriority = 0;
+  private parentNode: Component | null = null;
+  private readonly childList: Component[] = [];
+  private sortedChildren: readonly Component[] | null = null;
+  private insertion = 0;
+  private readonly effectList: Effect[] = [];
+  private inScene = false;
+  private focusPending = false;
+
+  /** Higher is drawn on top among siblings; equal priorities keep the order they were added in. */
+  get priority(): number {
+    return this.drawPriority;
+  }
+
+  set priority(value: number) {
+    if (!Number.isInteger(value)) throw new RangeError(`Draw priority must be an integer, got ${value}`);
+    if (value === this.drawPriority) return;
+    this.drawPriority = value;
+    if (this.parentNode) this.parentNode.sortedChildren = null;
+  }
+
+  get parent(): Component | null {
+    return this.parentNode;
+  }
+
+  /** Children in drawing order: by priority, then by the order they were added in. */
+  get children(): readonly Component[] {
+    if (!this.sortedChildren) {
+      this.sortedChildren = [...this.childList].sort(
+        (a, b) => a.drawPriority - b.drawPriority || a.insertion - b.insertion,
+      );
+    }
+    return this.sortedChildren;
+  }
+
+  /** Increases every time the component is added to a parent; the renderer keeps DOM order by it. */
+  get insertionOrder(): number {
+    return this.insertion;
+  }
+
+  /** True while the component hangs under a scene's root. */
+  get mounted(): boolean {
+    return this.inScene;
+  }
+
+  get effects(): readonly Effect[] {
+    return this.effectList;
+  }
+
+  setPosition(x: number, y: number): this {
+    this.x = x;
+    this.y = y;
+    return this;
+  }
+
+  setSize(width: number, height: number): this {
+    this.width = width;
+    this.height = height;
+    return this;
+  }
+
+  setScale(x: number, y: number = x): this {
+    this.scaleX = x;
+    this.scaleY = y;
+    return this;
+  }
+
+  /** Adds or moves `child` under this component, after its siblings of the same priority. */
+  add<T extends Component>(child: T): T {
+    for (let node: Component | null = this.parentNode; node; node = node.parentNode) {
+      if (node === child) throw new Error("A component cannot be added under itself");
+    }
+    if ((child as Component) === this) throw new Error("A component cannot be added under itself");
+    child.parentNode?.remove(child);
+    child.parentNode = this;
+    child.insertion = nextInsertion++;
+    this.childList.push(child);
+    this.sortedChildren = null;
+    if (this.inScene) child.setMounted(true);
+    return child;
+  }
+
+  /** False when `child` is not a child of this component. */
+  remove(child: Component): boolean {
+    const index = this.childList.indexOf(child);
+    if (index < 0) return false;
+    this.childList.splice(index, 1);
+    this.sortedChildren = null;
+    child.parentNode = null;
+    if (child.inScene) child.setMounted(false);
+    return true;
+  }
+
+  removeFromParent(): void {
+    this.parentNode?.remove(this);
+  }
+
+  /** Called after the component enters a scene (parents before children). */
+  protected onMount(): void {}
+
+  /** Called after the component leaves its scene (children before parents). */
+  protected onUnmount(): void {}
+
+  /** @internal The scene mounts its root; everything else follows add and remove. */
+  setMounted(mounted: boolean): void {
+    if (this.inScene === mounted) return;
+    this.inScene = mounted;
+    if (mounted) {
+      this.onMount();
+      for (const child of this.childList) child.setMounted(true);
+    } else {
+      for (const child of this.childList) child.setMounted(false);
+      this.onUnmount();
+    }
+  }
+
+  addEffect<T extends Effect>(effect: T): T {
+    if (effect.target === this) return effect;
+    effect.bind(this);
+    this.effectList.push(effect);
+    return effect;
+  }
+
+  /** Takes the effect off without touching the property it drives. */
+  removeEffect(effect: Effect): boolean {
+    const index = this.effectList.indexOf(effect);
+    if (index < 0) return false;
+    this.effectList.splice(index, 1);
+    effect.bind(null);
+    return true;
+  }
+
+  /** Stops every effect of this component (not of its children); see Effect.stop. */
+  stopEffects(snap = false): void {
+    for (const effect of [...this.effectList]) effect.stop(snap);
+  }
+
+  /** Maps own coordinates to the parent's: anchor first, then scale about it, then position. */
+  get localTransform(): Transform {
+    return {
+      tx: this.x - this.scaleX * this.anchor.x * this.width,
+      ty: this.y - this.scaleY * this.anchor.y * this.height,
+      sx: this.scaleX,
+      sy: this.scaleY,
+    };
+  }
+
+  /** Maps own coordinates to scene coordinates. */
+  get worldTransform(): Transform {
+    let transform = this.localTransform;
+    for (let node = this.parentNode; node; node = node.parentNode) {
+      transform = composeTransforms(node.localTransform, transform);
+    }
+    return transform;
+  }
+
+  toScene(local: Vector2): Vector2 {
+    return applyTransform(this.worldTransform, local);
+  }
+
+  /** Null when a zero scale on the way collapses the component. */
+  toLocal(scenePoint: Vector2): Vector2 | null {
+    return invertTransformPoint(this.worldTransform, scenePoint);
+  }
+
+  /** The hit area in own coordinates; the box 0..width × 0..height, edges included. */
+  containsLocal(point: Vector2): boolean {
+    return point.x >= 0 && point.x <= this.width && point.y >= 0 && point.y <= this.height;
+  }
+
+  /** Visible here and in every ancestor. */
+  get shownInTree(): boolean {
+    if (!this.visible) return false;
+    for (let node = this.parentNode; node; node = node.parentNode) {
+      if (!node.visible) return false;
+    }
+    return true;
+  }
+
+  /** Asks the renderer to move keyboard focus here on its next pass. */
+  requestFocus(): void {
+    this.focusPending = true;
+  }
+
+  /** @internal The renderer takes the request once. */
+  takeFocusRequest(): boolean {
+    const pending = this.focusPending;
+    this.focusPending = false;
+    return pending;
+  }
+
+  /** @internal Children in the order they were added, for walks where draw order does not matter. */
+  get childrenInInsertionOrder(): readonly Component[] {
+    return this.childList;
+  }
+}

@@ -1,0 +1,246 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Component } from "./component.ts";
+import { attachPointerInput } from "./domPointerInput.ts";
+import { DomRenderer } from "./domRenderer.ts";
+import { MoveToEffect } from "./effects.ts";
+import { RectangleComponent } from "./rectangle.ts";
+import { Scene } from "./scene.ts";
+import { SpriteComponent } from "./sprite.ts";
+import { TextComponent } from "./text.ts";
+import { FakeTextMeasurer } from "./textMeasurer.ts";
+
+const atlas = { url: "deck.png", width: 1000, height: 500 };
+
+/** A card-like container: an atlas sprite, a veil and an index text, in that drawing order. */
+function cardScene() {
+  const scene = new Scene({ width: 740, height: 420 });
+  const card = scene.root.add(new Component().setPosition(10, 20).setSize(90, 135));
+  card.label = "card";
+  card.priority = 3;
+  const face = card.add(
+    new SpriteComponent(atlas, { x: 200, y: 100, width: 100, height: 50 }).setSize(50, 25),
+  );
+  face.label = "face";
+  const veil = card.add(new RectangleComponent("rgba(0, 0, 0, 0.5)").setSize(90, 135));
+  veil.label = "veil";
+  veil.cornerRadius = 7.5;
+  const index = card.add(
+    new TextComponent(new FakeTextMeasurer(0.5), "Q", { fontSize: 20, fontWeight: 700 }),
+  );
+  index.label = "index";
+  const host = document.createElement("div");
+  document.body.append(host);
+  const renderer = new DomRenderer(scene, host);
+  return { scene, card, face, veil, index, host, renderer };
+}
+
+function parseStyle(text: string | null): Map<string, string> {
+  const declarations = new Map<string, string>();
+  for (const part of (text ?? "").split(";")) {
+    const colon = part.indexOf(":");
+    if (colon > 0) declarations.set(part.slice(0, colon).trim(), part.slice(colon + 1).trim());
+  }
+  return declarations;
+}
+
+/**
+ * Watches the DOM under `root` and returns a function that lists every change since the last call, as
+ * "label: property=value", "label: @attribute=value" or "label: text=…"; a write that changed nothing
+ * shows as "label: style unchanged". Read from the DOM itself, so it sees writes from any code path.
+ */
+function watchDom(root: Node): () => string[] {
+  const observer = new MutationObserver(() => {});
+  observer.observe(root, {
+    subtree: true,
+    attributes: true,
+    attributeOldValue: true,
+    childList: true,
+    characterData: true,
+  });
+  const label = (node: Node) => {
+    const el = node instanceof Element ? node : node.parentElement;
+    return (el as HTMLElement | null)?.dataset["component"] ?? "?";
+  };
+  return () => {
+    const records = observer.takeRecords();
+    const changes: string[] = [];
+    records.forEach((record, i) => {
+      const el = record.target as HTMLElement;
+      if (record.type === "attributes") {
+        const name = record.attributeName ?? "";
+        const later = records.slice(i + 1).find((r) => r.target === el && r.attributeName === name);
+        const next = later ? later.oldValue : el.getAttribute(name);
+        if (name !== "style") {
+          changes.push(`${label(el)}: @${name}=${next}`);
+          return;
+        }
+        const before = parseStyle(record.oldValue);
+        const after = parseStyle(next);
+        const diff = [...after].filter(([prop, value]) => before.get(prop) !== value);
+        for (const prop of before.keys()) if (!after.has(prop)) diff.push([prop, ""]);
+        if (diff.length === 0) changes.push(`${label(el)}: style unchanged`);
+        for (const [prop, value] of diff) changes.push(`${label(el)}: ${prop}=${value}`);
+      } else if (record.type === "childList" && record.addedNodes.length + record.removedNodes.length > 0) {
+        const texts = [...record.addedNodes].filter((n) => n.nodeType === Node.TEXT_NODE);
+        if (texts.length > 0) changes.push(`${label(el)}: text=${texts.map((n) => n.textContent).join("")}`);
+        else if (record.addedNodes.length > 0) changes.push(`${label(el)}: children added`);
+        else if (!record.removedNodes[0] || record.removedNodes[0].nodeType !== Node.TEXT_NODE) {
+          changes.push(`${label(el)}: children removed`);
+        }
+      } else if (record.type === "characterData") {
+        changes.push(`${label(el)}: text=${el.textContent}`);
+      }
+    });
+    return changes;
+  };
+}
+
+const byLabel = (host: HTMLElement, label: string) =>
+  host.querySelector<HTMLElement>(`[data-component="${label}"]`);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = "";
+});
+
+describe("DomRenderer", () => {
+  it("mirrors the tree into nested elements with each kind's paint", () => {
+    const { host, renderer } = cardScene();
+    renderer.render();
+    const card = byLabel(host, "card")!;
+    expect(card.parentElement).toBe(renderer.element);
+    expect([...card.children].map((el) => (el as HTMLElement).dataset["component"])).toEqual([
+      "face",
+      "veil",
+      "index",
+    ]);
+    expect(card.style.transform).toBe("translate(10px, 20px)");
+    expect([card.style.width, card.style.height, card.style.zIndex]).toEqual(["90px", "135px", "3"]);
+    const face = byLabel(host, "face")!.style;
+    // The frame of 100 × 50 drawn at 50 × 25: the atlas is halved and shifted to the frame.
+    expect(face.backgroundImage).toContain("deck.png");
+    expect([face.backgroundSize, face.backgroundPosition]).toEqual(["500px 250px", "-100px -50px"]);
+    expect(byLabel(host, "veil")!.style.borderRadius).toBe("7.5px");
+    const index = byLabel(host, "index")!;
+    expect([index.textContent, index.style.fontWeight, index.style.width]).toEqual(["Q", "700", "10px"]);
+  });
+
+  it("writes nothing on a pass without changes, and only what changed otherwise", () => {
+    const { scene, card, veil, index, host, renderer } = cardScene();
+    renderer.render();
+    const changes = watchDom(host);
+    renderer.render();
+    expect(changes()).toEqual([]);
+
+    card.x = 200;
+    veil.opacity = 0;
+    renderer.render();
+    expect(changes()).toEqual(["card: transform=translate(200px, 20px)", "veil: opacity=0"]);
+
+    index.text = "10";
+    renderer.render();
+    expect(changes()).toEqual(["index: width=20px", "index: text=10"]);
+
+    card.addEffect(new MoveToEffect({ x: 300, y: 20 }, { duration: 1 }));
+    scene.update(0.5);
+    renderer.render();
+    renderer.render();
+    expect(changes()).toEqual(["card: transform=translate(250px, 20px)"]);
+  });
+
+  it("hides a subtree with one write and catches up on what changed under it when shown", () => {
+    const { card, index, host, renderer } = cardScene();
+    renderer.render();
+    const changes = watchDom(host);
+    card.visible = false;
+    renderer.render();
+    expect(changes()).toEqual(["card: display=none"]);
+    card.x = 50;
+    index.text = "K";
+    renderer.render();
+    expect(changes()).toEqual([]);
+    card.visible = true;
+    renderer.render();
+    expect(changes()).toEqual(["card: display=", "card: transform=translate(50px, 20px)", "index: text=K"]);
+    expect(byLabel(host, "index")!.textContent).toBe("K");
+  });
+
+  it("removes the elements of removed components and keeps DOM order for equal priorities", () => {
+    const { card, face, veil, host, renderer } = cardScene();
+    renderer.render();
+    veil.removeFromParent();
+    card.add(face);
+    const added = card.add(new RectangleComponent("white"));
+    added.label = "patch";
+    renderer.render();
+    expect(byLabel(host, "veil")).toBeNull();
+    const order = [...byLabel(host, "card")!.children].map((el) => (el as HTMLElement).dataset["component"]);
+    expect(order).toEqual(["index", "face", "patch"]);
+  });
+
+  it("gives an accessible component its role, name and tab stop, and routes keys, focus and activation", () => {
+    const { card, host, renderer } = cardScene();
+    const keys: string[] = [];
+    let activated = 0;
+    card.accessibility = { role: "button", label: "Queen of hearts", focusable: true };
+    card.accessHandlers = {
+      onKeyDown: (key) => keys.push(key) > 0 && key === "Enter",
+      onActivate: () => activated++,
+    };
+    card.requestFocus();
+    renderer.render();
+    const element = byLabel(host, "card")!;
+    expect([element.getAttribute("role"), element.getAttribute("aria-label"), element.tabIndex]).toEqual([
+      "button",
+      "Queen of hearts",
+      0,
+    ]);
+    expect(document.activeElement).toBe(element);
+
+    const enter = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true });
+    const other = new KeyboardEvent("keydown", { key: "x", bubbles: true, cancelable: true });
+    byLabel(host, "index")!.dispatchEvent(enter);
+    element.dispatchEvent(other);
+    expect([keys, enter.defaultPrevented, other.defaultPrevented]).toEqual([["Enter", "x"], true, false]);
+
+    element.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 }));
+    element.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    expect(activated).toBe(1);
+
+    card.accessibility = null;
+    renderer.render();
+    expect([element.hasAttribute("role"), element.hasAttribute("tabindex")]).toEqual([false, false]);
+  });
+});
+
+describe("attachPointerInput", () => {
+  let scene: Scene;
+  let element: HTMLElement;
+  let taps: string[];
+
+  beforeEach(() => {
+    scene = new Scene({ width: 740, height: 420 });
+    taps = [];
+    scene.root.pointerHandlers = { onTapUp: (e) => taps.push(`${e.x},${e.y}`) };
+    element = document.createElement("div");
+    // Drawn at half size, 10 px from the left and 20 px from the top of the page.
+    vi.spyOn(element, "getBoundingClientRect").mockReturnValue(new DOMRect(10, 20, 370, 210));
+  });
+
+  it("maps client coordinates onto the scene and ignores other mouse buttons", () => {
+    const stop = attachPointerInput(element, scene);
+    const send = (type: string, button: number) =>
+      element.dispatchEvent(
+        new PointerEvent(type, { pointerId: 1, pointerType: "mouse", button, clientX: 110, clientY: 120 }),
+      );
+    send("pointerdown", 2);
+    send("pointerup", 2);
+    send("pointerdown", 0);
+    send("pointerup", 0);
+    stop();
+    send("pointerdown", 0);
+    send("pointerup", 0);
+    expect(taps).toEqual(["200,200"]);
+  });
+});

@@ -1,0 +1,153 @@
+// Mirrors a scene into absolutely positioned elements inside a host element, writing only what changed.
+// The element tree follows the component tree, so a moving card rewrites one transform, not its children.
+import type { Component } from "./component.ts";
+import { initialStyles, paintAccessibility, paintBox, paintKind } from "./domPaint.ts";
+import { RenderRecord } from "./renderRecord.ts";
+import type { Scene } from "./scene.ts";
+
+// The root is positioned so that the host needs no styling; the scene draws nothing outside its size.
+const ROOT_STYLES: Record<string, string> = {
+  position: "relative",
+  overflow: "hidden",
+  "touch-action": "none",
+  "user-select": "none",
+  "-webkit-user-select": "none",
+  "-webkit-tap-highlight-color": "transparent",
+};
+
+export class DomRenderer {
+  private readonly records = new Map<Component, RenderRecord>();
+  private readonly components = new WeakMap<Element, Component>();
+  private readonly document: Document;
+  private stamp = 0;
+  private writes = 0;
+  private focusTarget: HTMLElement | null = null;
+  private readonly rootElement: HTMLElement;
+  private readonly detachListeners: () => void;
+
+  constructor(
+    private readonly scene: Scene,
+    private readonly host: HTMLElement,
+  ) {
+    this.document = host.ownerDocument;
+    this.rootElement = this.recordFor(scene.root).element;
+    for (const [name, value] of Object.entries(ROOT_STYLES)) this.rootElement.style.setProperty(name, value);
+    this.detachListeners = this.listen(this.rootElement);
+  }
+
+  /** The element of the scene root: the target for pointer input. */
+  get element(): HTMLElement {
+    return this.rootElement;
+  }
+
+  /** DOM writes (style properties, attributes, texts) since creation, for benchmarks. */
+  get writeCount(): number {
+    return this.writes;
+  }
+
+  /** The element mirroring `component`, once a pass has seen it. */
+  elementOf(component: Component): HTMLElement | null {
+    return this.records.get(component)?.element ?? null;
+  }
+
+  /** One pass over the whole tree. */
+  render(): void {
+    this.stamp++;
+    this.visit(this.scene.root, this.host, false);
+    for (const [component, record] of this.records) {
+      if (record.stamp === this.stamp) continue;
+      record.element.remove();
+      this.records.delete(component);
+    }
+    const focus = this.focusTarget;
+    this.focusTarget = null;
+    focus?.focus({ preventScroll: true });
+  }
+
+  /** Removes the elements and the listeners; the renderer is not used again. */
+  dispose(): void {
+    this.detachListeners();
+    this.rootElement.remove();
+    this.records.clear();
+  }
+
+  /** Under a hidden ancestor only the elements and their order are kept up; nothing else is written. */
+  private visit(component: Component, parentElement: HTMLElement, underHidden: boolean): void {
+    const record = this.recordFor(component);
+    record.stamp = this.stamp;
+    if (record.parentElement !== parentElement || record.insertion !== component.insertionOrder) {
+      parentElement.appendChild(record.element);
+      record.parentElement = parentElement;
+      record.insertion = component.insertionOrder;
+    }
+    // The label names the element for browser tests, e.g. data-component="card 12h".
+    record.attribute("data-component", component.label || null);
+    const hidden = underHidden || !component.visible;
+    if (!underHidden) record.style("display", component.visible ? "" : "none");
+    if (!hidden) {
+      paintBox(record, component);
+      paintKind(record, component);
+      paintAccessibility(record, component);
+      if (component.takeFocusRequest()) this.focusTarget = record.element;
+    }
+    for (const child of component.children) this.visit(child, record.element, hidden);
+  }
+
+  private recordFor(component: Component): RenderRecord {
+    const existing = this.records.get(component);
+    if (existing) return existing;
+    const element = this.document.createElement("div");
+    for (const [name, value] of Object.entries(initialStyles(component)))
+      element.style.setProperty(name, value);
+    const record = new RenderRecord(component, element, () => this.writes++);
+    this.records.set(component, record);
+    this.components.set(element, component);
+    return record;
+  }
+
+  /** The component of the element an event arrived at, or of its nearest mirrored ancestor. */
+  private componentAt(target: EventTarget | null): Component | null {
+    for (let node = target as Element | null; node; node = node.parentElement) {
+      const component = this.components.get(node);
+      if (component) return component;
+      if (node === this.rootElement) return null;
+    }
+    return null;
+  }
+
+  private listen(root: HTMLElement): () => void {
+    const onKeyDown = (event: KeyboardEvent): void => {
+      for (let c = this.componentAt(event.target); c; c = c.parent) {
+        const handler = c.accessHandlers?.onKeyDown;
+        if (!handler) continue;
+        if (handler.call(c.accessHandlers, event.key)) event.preventDefault();
+        return;
+      }
+    };
+    const onFocusIn = (event: FocusEvent): void =>
+      this.componentAt(event.target)?.accessHandlers?.onFocus?.();
+    const onFocusOut = (event: FocusEvent): void =>
+      this.componentAt(event.target)?.accessHandlers?.onBlur?.();
+    // Screen readers and keyboards click with detail 0; real pointer clicks already went through the scene.
+    const onClick = (event: MouseEvent): void => {
+      if (event.detail !== 0) return;
+      for (let c = this.componentAt(event.target); c; c = c.parent) {
+        const handlers = c.accessHandlers;
+        if (!handlers?.onActivate) continue;
+        event.preventDefault();
+        handlers.onActivate();
+        return;
+      }
+    };
+    root.addEventListener("keydown", onKeyDown);
+    root.addEventListener("focusin", onFocusIn);
+    root.addEventListener("focusout", onFocusOut);
+    root.addEventListener("click", onClick);
+    return () => {
+      root.removeEventListener("keydown", onKeyDown);
+      root.removeEventListener("focusin", onFocusIn);
+      root.removeEventListener("focusout", onFocusOut);
+      root.removeEventListener("click", onClick);
+    };
+  }
+}

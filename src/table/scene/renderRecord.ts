@@ -1,0 +1,54 @@
+// What the DOM renderer last wrote for one component, so that a pass writes only what changed.
+import type { Component } from "./component.ts";
+
+export class RenderRecord {
+  /** The parent element it was last appended to. */
+  parentElement: HTMLElement | null = null;
+  /** The component's insertion order at that append; a re-add moves the element to the end again. */
+  insertion = 0;
+  /** The render pass that last visited it; older records belong to removed components. */
+  stamp = 0;
+  /** Model values the last pass compared, e.g. "tx" → 120; objects by identity. */
+  private readonly inputs = new Map<string, unknown>();
+  /** Style values as written, e.g. "opacity" → "0.7". */
+  private readonly styles = new Map<string, string>();
+  /** Attributes as written; null = removed. */
+  private readonly attributes = new Map<string, string | null>();
+  private textContent: string | null = null;
+
+  constructor(
+    readonly component: Component,
+    readonly element: HTMLElement,
+    private readonly countWrite: () => void,
+  ) {}
+
+  /** True (and remembered) when `value` differs from the value last seen under `key`. */
+  differs(key: string, value: unknown): boolean {
+    if (this.inputs.has(key) && Object.is(this.inputs.get(key), value)) return false;
+    this.inputs.set(key, value);
+    return true;
+  }
+
+  style(property: string, value: string): void {
+    if (this.styles.get(property) === value) return;
+    this.styles.set(property, value);
+    this.element.style.setProperty(property, value);
+    this.countWrite();
+  }
+
+  attribute(name: string, value: string | null): void {
+    const last = this.attributes.get(name);
+    if (last === value || (last === undefined && value === null)) return;
+    this.attributes.set(name, value);
+    if (value === null) this.element.removeAttribute(name);
+    else this.element.setAttribute(name, value);
+    this.countWrite();
+  }
+
+  text(value: string): void {
+    if (this.textContent === value) return;
+    this.textContent = value;
+    this.element.textContent = value;
+    this.countWrite();
+  }
+}
