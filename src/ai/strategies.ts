@@ -7,6 +7,7 @@ import { AI_DIFFICULTIES, type AIDifficulty } from "../game/difficulty.ts";
 import { easyChoice } from "./easyStrategy.ts";
 import { hardChoice } from "./hardStrategy.ts";
 import { normalChoice } from "./normalStrategy.ts";
+import type { NeuralModel } from "./neural/neuralModel.ts";
 
 /** A seat's turn as the dispatcher gathers it from the match's cards. */
 export interface Turn extends SeatView<CardState> {
@@ -36,4 +37,14 @@ export const HEURISTIC_STRATEGIES: StrategyTable = {
 /** The strengths a local match may offer with `table`, in index order, e.g. ["easy", "normal", "hard"]. */
 export function offeredStrengths(table: StrategyTable = HEURISTIC_STRATEGIES): AIDifficulty[] {
   return AI_DIFFICULTIES.filter((strength) => table[strength] !== undefined);
+}
+
+/** The neural strength: the network's card, or hard's when the model is missing, invalid or gives none. */
+export function neuralStrategy(model: NeuralModel): Strategy {
+  return {
+    load: async () => {
+      await model.load();
+    },
+    choose: (turn) => model.neuralChoice(turn) ?? hardChoice(turn),
+  };
 }
