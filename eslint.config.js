@@ -51,7 +51,9 @@ export default tseslint.config(
             },
             { target: `${src}/table`, from: [`${src}/screens`, `${src}/app`, `${src}/update`] },
             { target: `${src}/screens`, from: [`${src}/app`] },
-            { target: `${src}/platform`, from: [`${src}/!(platform)/**`] },
+            // The host interfaces import nothing; their browser and node implementations may use the shared engine.
+            { target: `${src}/platform/*.ts`, from: [`${src}/!(platform)/**`] },
+            { target: [`${src}/platform/browser`, `${src}/platform/node`], from: above },
             { target: src, from: ["./server", "./tools", "./test"] },
           ],
         },
