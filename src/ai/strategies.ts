@@ -8,6 +8,8 @@ import { easyChoice } from "./easyStrategy.ts";
 import { hardChoice } from "./hardStrategy.ts";
 import { normalChoice } from "./normalStrategy.ts";
 import type { NeuralModel } from "./neural/neuralModel.ts";
+import { ClassicEngine } from "./classic/classicEngine.ts";
+import { handsOf, tableOf } from "./classic/classicInput.ts";
 
 /** A seat's turn as the dispatcher gathers it from the match's cards. */
 export interface Turn extends SeatView<CardState> {
@@ -47,4 +49,19 @@ export function neuralStrategy(model: NeuralModel): Strategy {
     },
     choose: (turn) => model.neuralChoice(turn) ?? hardChoice(turn),
   };
+}
+
+/**
+ * The classic look-ahead run in place on the match's own cards, for hosts that call chooseCard directly
+ * (tools, the game server); a local match runs it in a worker instead. Its card is played as chosen.
+ */
+export function classicStrategy(engine: ClassicEngine = new ClassicEngine()): Strategy {
+  return {
+    choose: (turn) => engine.classicChoice(handsOf(turn.cards), turn.seat, turn.round, tableOf(turn.cards)),
+  };
+}
+
+/** Every strength, e.g. for a match that offers all five; each call has its own classic engine. */
+export function allStrategies(model: NeuralModel): StrategyTable {
+  return { ...HEURISTIC_STRATEGIES, neural: neuralStrategy(model), classicDos: classicStrategy() };
 }

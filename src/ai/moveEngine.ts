@@ -1,0 +1,193 @@
+// The move choice of a seat from nothing but plain card records, so that it can run in a one-off worker
+// that shares no objects with the match. The same rules and strategies as ComputerPlayer, fed from the
+// records; the two ends of the worker's messages are here too, so both sides read one format.
+import { isRank, isSeat, isSuit, Location, type Card, type CardState, type Seat } from "../game/card.ts";
+import type { CardRecord } from "../game/cardRecord.ts";
+import { AI_DIFFICULTIES_WIRE, type AiDifficulty } from "../game/difficulty.ts";
+import type { MoveRequest, MoveWorker } from "../game/matchPorts.ts";
+import { isValidRound } from "../game/rounds.ts";
+import { cardsPerHand, handOf, leadSuit, legalCards, tableCards } from "../game/rules.ts";
+import { errorText } from "../platform/log.ts";
+import { entropyRandom, type Random } from "../platform/random.ts";
+import { ClassicEngine } from "./classic/classicEngine.ts";
+import { handsOf, tableOf } from "./classic/classicInput.ts";
+import { easyChoice } from "./easyStrategy.ts";
+import { hardChoice } from "./hardStrategy.ts";
+import { normalChoice } from "./normalStrategy.ts";
+
+/** Raised for a request or reply that does not have the shape of the worker's messages. */
+export class MoveMessageError extends TypeError {
+  override readonly name = "MoveMessageError";
+}
+
+/** A record as the rules read it: `player` as the location, `order` as the place in the trick. */
+interface RecordCard extends CardState {
+  readonly record: CardRecord;
+}
+
+function recordCard(record: CardRecord, index: number): RecordCard {
+  const { num, type } = record;
+  if (!isRank(num) || !isSuit(type)) {
+    throw new RangeError(`Move engine: record ${index} is not a card (num ${num}, type ${type})`);
+  }
+  return { num, type, location: record.player, owner: record.owner, tableOrder: record.order, record };
+}
+
+export interface MoveEngineOptions {
+  /** The generator of the easy strategy; a fresh entropy-seeded one by default. */
+  readonly random?: Random;
+}
+
+export class MoveEngine {
+  readonly strength: AiDifficulty;
+  /** The current round, 1..14, e.g. 9; 1 until set. */
+  round = 1;
+  private readonly cards: readonly RecordCard[];
+  /** The records of finished tricks ("player" -1), in record order. */
+  private played: readonly RecordCard[] = [];
+  private readonly random: Random;
+  private readonly classic = new ClassicEngine();
+
+  constructor(records: readonly CardRecord[], strength: AiDifficulty, options: MoveEngineOptions = {}) {
+    this.cards = records.map(recordCard);
+    this.strength = strength;
+    this.random = options.random ?? entropyRandom();
+  }
+
+  setRound(round: number): void {
+    this.round = round;
+  }
+
+  /** Takes the finished tricks from the records, where ComputerPlayer remembers them trick by trick. */
+  collectPlayedCards(): void {
+    this.played = this.cards.filter((card) => card.location === Location.taken);
+  }
+
+  /** The record `seat` plays now, or none when it holds no card. */
+  chooseCard(seat: Seat): CardRecord | undefined {
+    const cards = this.cards;
+    const hand = handOf(cards, seat);
+    const table = tableCards(cards);
+    const legal = legalCards(hand, leadSuit(cards), this.round);
+    if (legal.length === 0) return undefined;
+    const round = this.round;
+    const view = { round, legal, table, hand, cardsPerHand: cardsPerHand(cards), playedCards: this.played };
+    let chosen: RecordCard | undefined;
+    switch (this.strength) {
+      case "easy":
+        chosen = easyChoice(view, this.random);
+        break;
+      case "normal":
+        chosen = normalChoice(view);
+        break;
+      // The worker has no network: neural plays hard.
+      case "hard":
+      case "neural":
+        chosen = hardChoice(view);
+        break;
+      case "classicDos":
+        chosen = this.classic.classicChoice(handsOf(cards), seat, round, tableOf(cards));
+        break;
+    }
+    return (chosen ?? legal[0])?.record;
+  }
+}
+
+// --- the worker side: a copied request in, a plain reply out ---
+
+/** What the worker posts back: the card's rank and suit (null for none), or the text of its failure. */
+export type MoveReply =
+  { readonly card: { readonly num: number; readonly type: number } | null } | { readonly error: string };
+
+function field(value: Record<string, unknown>, key: string, where: string, required: boolean): number {
+  const entry = value[key];
+  if (entry === undefined && !required) return 0;
+  if (typeof entry !== "number" || !Number.isInteger(entry)) {
+    throw new MoveMessageError(`${where}: "${key}" must be an integer`);
+  }
+  return entry;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** One record back from its map: "num" and "type" required, the others absent meaning 0. */
+export function readCardRecord(value: unknown, index: number): CardRecord {
+  const where = `record ${index}`;
+  if (!isObject(value)) throw new MoveMessageError(`${where} is not an object`);
+  return {
+    num: field(value, "num", where, true),
+    type: field(value, "type", where, true),
+    player: field(value, "player", where, false),
+    owner: field(value, "owner", where, false),
+    order: field(value, "order", where, false),
+  };
+}
+
+interface ReadRequest {
+  readonly records: CardRecord[];
+  readonly strength: AiDifficulty;
+  readonly seat: Seat;
+  readonly round: number;
+}
+
+function readMoveRequest(message: unknown): ReadRequest {
+  if (!isObject(message)) throw new MoveMessageError("request is not an object");
+  if (!Array.isArray(message.cards)) throw new MoveMessageError('request: "cards" must be a list');
+  const records = message.cards.map(readCardRecord);
+  const index = field(message, "difficulty", "request", true);
+  const strength = AI_DIFFICULTIES_WIRE[index];
+  if (strength === undefined) throw new MoveMessageError(`request: no strength at index ${index}`);
+  const seat = field(message, "seat", "request", true);
+  if (!isSeat(seat)) throw new MoveMessageError(`request: no seat ${seat}`);
+  const round = field(message, "round", "request", true);
+  if (!isValidRound(round)) throw new MoveMessageError(`request: no round ${round}`);
+  return { records, strength, seat, round };
+}
+
+/** The worker's whole job for one move; every failure becomes an error reply, never an exception. */
+export function answerMoveRequest(message: unknown, options: MoveEngineOptions = {}): MoveReply {
+  try {
+    const { records, strength, seat, round } = readMoveRequest(message);
+    const engine = new MoveEngine(records, strength, options);
+    engine.setRound(round);
+    engine.collectPlayedCards();
+    const chosen = engine.chooseCard(seat);
+    return { card: chosen ? { num: chosen.num, type: chosen.type } : null };
+  } catch (error) {
+    return { error: errorText(error) };
+  }
+}
+
+// --- the controller side: the request out, the reply checked before the match acts on it ---
+
+/** Starts a one-off worker with a copy of `request` and resolves with the single message it posts back. */
+export type MoveWorkerRun = (request: MoveRequest) => Promise<unknown>;
+
+/**
+ * The card a reply names, checked against the request: it must be a card the seat holds, and none only
+ * when the seat holds nothing, since a missing card would leave the match waiting for ever.
+ */
+export function readMoveReply(reply: unknown, request: MoveRequest): Card | undefined {
+  if (!isObject(reply)) throw new MoveMessageError("reply is not an object");
+  if (typeof reply.error === "string") throw new Error(reply.error);
+  const card = reply.card;
+  const holds = request.cards.filter((c) => c.player === request.seat);
+  if (card === null) {
+    if (holds.length === 0) return undefined;
+    throw new MoveMessageError(`no card for seat ${request.seat}, which holds ${holds.length}`);
+  }
+  if (!isObject(card)) throw new MoveMessageError("reply: no card");
+  const num = field(card, "num", "reply card", true);
+  const type = field(card, "type", "reply card", true);
+  if (!isRank(num) || !isSuit(type) || !holds.some((c) => c.num === num && c.type === type)) {
+    throw new MoveMessageError(`reply names ${num}_${type}, not a card of seat ${request.seat}`);
+  }
+  return { num, type };
+}
+
+/** The controller's MoveWorker on top of a host's way of running one worker per move. */
+export function moveWorkerFrom(run: MoveWorkerRun): MoveWorker {
+  return { chooseCard: async (request) => readMoveReply(await run(request), request) };
+}
