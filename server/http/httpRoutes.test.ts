@@ -1,0 +1,119 @@
+// The HTTP side on a real socket: the built app with its cache policy, the downloads folder, the health
+// check, the page shown before the app is built, and paths that try to leave their folder.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startHarness, type Harness } from "../testing/serverHarness.ts";
+
+const root = mkdtempSync(join(tmpdir(), "velkar-http-"));
+const dist = join(root, "dist");
+const downloads = join(root, "downloads");
+let built: Harness;
+let unbuilt: Harness;
+
+beforeAll(async () => {
+  mkdirSync(join(dist, "assets"), { recursive: true });
+  mkdirSync(downloads, { recursive: true });
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>Velkar</title>");
+  writeFileSync(join(dist, "assets", "index-B3xq9ZkA.js"), "console.log(1)");
+  writeFileSync(join(dist, "sw.js"), "self.skipWaiting()");
+  writeFileSync(join(dist, "manifest.webmanifest"), "{}");
+  writeFileSync(join(downloads, "update.json"), '{"versionName":"1.0.0"}');
+  writeFileSync(join(downloads, "velkar-1.0.0.apk"), "PK");
+  writeFileSync(join(root, "secret.txt"), "not for the web");
+  built = await startHarness({ distDir: dist, downloadsDir: downloads });
+  unbuilt = await startHarness({ distDir: join(root, "nothing-here") });
+});
+afterAll(async () => {
+  await built.close();
+  await unbuilt.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** A request with the path sent exactly as written (fetch would tidy "/../" away). */
+function get(
+  h: Harness,
+  path: string,
+  method = "GET",
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port: h.server.port, path, method }, (res) => {
+      let body = "";
+      res.on("data", (chunk: Buffer) => (body += chunk.toString()));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("the built app", () => {
+  it.each([
+    ["the page", "/", 200, "no-cache", "text/html"],
+    ["a route of the app", "/multiplayer", 200, "no-cache", "text/html"],
+    [
+      "a hashed asset",
+      "/assets/index-B3xq9ZkA.js",
+      200,
+      "public, max-age=31536000, immutable",
+      "text/javascript",
+    ],
+    ["the service worker", "/sw.js", 200, "no-cache, no-store, must-revalidate", "text/javascript"],
+    ["the manifest", "/manifest.webmanifest", 200, "no-cache", "application/manifest+json"],
+  ])("serves %s", async (_name, path, status, cache, type) => {
+    const res = await get(built, path);
+    expect(res.status).toBe(status);
+    expect(res.headers["cache-control"]).toBe(cache);
+    expect(String(res.headers["content-type"])).toContain(type);
+  });
+
+  it("answers with a short 503 page while the app is not built", async () => {
+    const res = await get(unbuilt, "/");
+    expect(res.status).toBe(503);
+    expect(res.body).toContain("has not been built");
+  });
+});
+
+describe("the downloads folder", () => {
+  it("serves the update manifest fresh and a package with a cache", async () => {
+    const manifest = await get(built, "/downloads/velkar/update.json");
+    expect(manifest).toMatchObject({ status: 200, body: '{"versionName":"1.0.0"}' });
+    expect(manifest.headers["cache-control"]).toBe("no-cache");
+    const pkg = await get(built, "/downloads/velkar/velkar-1.0.0.apk");
+    expect(pkg.status).toBe(200);
+    expect(pkg.headers["content-type"]).toBe("application/vnd.android.package-archive");
+  });
+});
+
+describe("paths that are not files of the folder", () => {
+  it.each([
+    ["a missing asset", "/missing.png"],
+    ["a climb out of the app", "/../secret.txt"],
+    ["an encoded climb", "/%2e%2e/secret.txt"],
+    ["an encoded climb out of the downloads", "/downloads/velkar/%2e%2e/secret.txt"],
+    ["a backslash climb", "/downloads/velkar/..%5csecret.txt"],
+    ["a NUL byte", "/index.html%00.png"],
+    ["broken percent encoding", "/%E0%A4%A.png"],
+    ["a folder", "/downloads/velkar/"],
+  ])("answers %s with 404", async (_name, path) => {
+    const res = await get(built, path);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain("not for the web");
+  });
+
+  it("refuses methods other than GET and HEAD", async () => {
+    expect((await get(built, "/", "POST")).status).toBe(405);
+    expect(await get(built, "/", "HEAD")).toMatchObject({ status: 200, body: "" });
+  });
+});
+
+it("reports health with the number of rooms and sockets", async () => {
+  const client = await built.connect();
+  client.send({ type: "createRoom", name: "H", aiDifficulty: "easy" });
+  await client.expect("roomState");
+  const res = await get(built, "/health");
+  expect(res.status).toBe(200);
+  expect(JSON.parse(res.body)).toEqual({ status: "ok", rooms: 1, sockets: 1 });
+});

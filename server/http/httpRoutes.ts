@@ -1,0 +1,72 @@
+// The HTTP side of the server: the built app, the website's downloads folder and a health check.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ServerConfig } from "../config.ts";
+import { appCachePolicy, downloadsCachePolicy, resolveFile, sendFile } from "./staticFiles.ts";
+
+export const DOWNLOADS_PREFIX = "/downloads/velkar/";
+export const HEALTH_PATH = "/health";
+
+export interface HealthFigures {
+  readonly rooms: number;
+  readonly sockets: number;
+}
+
+const NOT_BUILT_PAGE =
+  '<!doctype html><html lang="en"><meta charset="utf-8"><title>Velkar</title>' +
+  "<p>The Velkar app has not been built yet. Run <code>npm run build</code>, then start the server again.</p></html>";
+
+export function httpHandler(config: ServerConfig, health: () => HealthFigures) {
+  return (request: IncomingMessage, response: ServerResponse): void => {
+    void route(config, health, request, response).catch(() => {
+      if (!response.headersSent) plain(response, 500, "Internal error");
+      else response.destroy();
+    });
+  };
+}
+
+async function route(
+  config: ServerConfig,
+  health: () => HealthFigures,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
+  const method = request.method ?? "GET";
+  if (method !== "GET" && method !== "HEAD") {
+    response.setHeader("Allow", "GET, HEAD");
+    return plain(response, 405, "Method not allowed");
+  }
+  const headOnly = method === "HEAD";
+  const pathname = (request.url ?? "/").split("?")[0] ?? "/";
+
+  if (pathname === HEALTH_PATH) {
+    const body = JSON.stringify({ status: "ok", ...health() });
+    response.writeHead(200, {
+      "Content-Type": "application/json; charset=utf-8",
+      "Cache-Control": "no-store",
+    });
+    response.end(headOnly ? undefined : body);
+    return;
+  }
+
+  if (pathname.startsWith(DOWNLOADS_PREFIX)) {
+    const relative = pathname.slice(DOWNLOADS_PREFIX.length);
+    const file = await resolveFile(config.downloadsDir, relative);
+    if (!file) return plain(response, 404, "Not found");
+    return sendFile(response, file, downloadsCachePolicy(relative), headOnly);
+  }
+
+  const relative = pathname.slice(1);
+  const file = relative === "" ? undefined : await resolveFile(config.distDir, relative);
+  if (file) return sendFile(response, file, appCachePolicy(relative), headOnly);
+  // Routes of the app ("/game", "/multiplayer") are pages of index.html; a missing asset is a 404.
+  if (relative !== "" && /\.[A-Za-z0-9]+$/.test(relative)) return plain(response, 404, "Not found");
+  const index = await resolveFile(config.distDir, "index.html");
+  if (index) return sendFile(response, index, "no-cache", headOnly);
+  response.writeHead(503, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
+  response.end(headOnly ? undefined : NOT_BUILT_PAGE);
+}
+
+function plain(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { "Content-Type": "text/plain; charset=utf-8" });
+  response.end(text);
+}

@@ -1,0 +1,88 @@
+// Files from one folder over HTTP, never outside it, with the cache policy of each kind of file.
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import { extname, resolve, sep } from "node:path";
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".mp3": "audio/mpeg",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".txt": "text/plain; charset=utf-8",
+  ".apk": "application/vnd.android.package-archive",
+  ".zip": "application/zip",
+};
+
+export type CachePolicy = (relativePath: string) => string;
+
+/** Build output named by content hash ("assets/index-B3xq9ZkA.js") never changes: keep it for a year. */
+export const appCachePolicy: CachePolicy = (path) => {
+  const name = path.split("/").pop() ?? "";
+  if (/^(sw|service-worker|registerSW)\.js$/.test(name)) return "no-cache, no-store, must-revalidate";
+  if (/[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(name) && path.startsWith("assets/")) {
+    return "public, max-age=31536000, immutable";
+  }
+  return "no-cache";
+};
+
+/** The update manifest must be read fresh; a package keeps its name for one build only. */
+export const downloadsCachePolicy: CachePolicy = (path) =>
+  path.endsWith(".json") ? "no-cache" : "public, max-age=3600";
+
+/**
+ * The file under `root` named by the URL path `urlPath` (already stripped of its prefix), or undefined
+ * when the path is malformed, leaves the folder, or names no regular file.
+ */
+export async function resolveFile(
+  root: string,
+  urlPath: string,
+): Promise<{ path: string; size: number } | undefined> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
+  const base = resolve(root);
+  const path = resolve(base, "." + (decoded.startsWith("/") ? decoded : "/" + decoded));
+  if (path !== base && !path.startsWith(base + sep)) return undefined;
+  try {
+    const info = await stat(path);
+    return info.isFile() ? { path, size: info.size } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function sendFile(
+  response: ServerResponse,
+  file: { path: string; size: number },
+  cacheControl: string,
+  headOnly: boolean,
+): void {
+  response.writeHead(200, {
+    "Content-Type": CONTENT_TYPES[extname(file.path).toLowerCase()] ?? "application/octet-stream",
+    "Content-Length": file.size,
+    "Cache-Control": cacheControl,
+    "X-Content-Type-Options": "nosniff",
+  });
+  if (headOnly) {
+    response.end();
+    return;
+  }
+  const stream = createReadStream(file.path);
+  stream.on("error", () => response.destroy());
+  stream.pipe(response);
+}

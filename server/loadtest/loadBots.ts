@@ -1,0 +1,169 @@
+// One process of load-test bots: rooms of four people on the protocol module, from many loopback
+// addresses, playing at a human pace. The driver tells it how many rooms to hold and asks for figures.
+import { WebSocket } from "ws";
+import type { CardDto, ServerMessage } from "../../src/online/protocol.ts";
+import { decodeServerFrame, encodeClientMessage, type ClientMessage } from "../../src/online/protocol.ts";
+import { legalFor } from "../testing/cardBot.ts";
+
+export type BotCommand =
+  | { readonly kind: "grow"; readonly rooms: number }
+  | { readonly kind: "figures"; readonly reset: boolean }
+  | { readonly kind: "stop" };
+
+export type BotReport =
+  | { readonly kind: "grown"; readonly rooms: number; readonly failures: number }
+  | {
+      readonly kind: "figures";
+      readonly open: number;
+      readonly latencies: number[];
+      readonly errors: Record<string, number>;
+    };
+
+const wsUrl = process.env.LOADTEST_WS_URL ?? "";
+const workerIndex = Number(process.env.LOADTEST_WORKER ?? "0");
+/** Each worker owns its own block of source addresses: 127.(10 + worker).x.y. */
+const SOCKETS_PER_ADDRESS = 16;
+const PACE_MIN_MS = 1000;
+const PACE_SPREAD_MS = 2000;
+
+let roomsOpened = 0;
+const bots: Bot[] = [];
+let latencies: number[] = [];
+const errors: Record<string, number> = {};
+
+/** The four people of a room share an address; an address holds four rooms, well inside its limits. */
+function roomAddress(): string {
+  const index = Math.floor(roomsOpened++ / (SOCKETS_PER_ADDRESS / 4));
+  return `127.${10 + workerIndex}.${(index >> 8) & 255}.${(index & 255) + 1}`;
+}
+
+class Bot {
+  readonly socket: WebSocket;
+  seat = 0;
+  round = 0;
+  hand: CardDto[] = [];
+  table: { seat: number; card: CardDto }[] = [];
+  sentAt = 0;
+  code = "";
+  private readonly waiters: ((m: ServerMessage) => boolean)[] = [];
+
+  constructor(address: string) {
+    this.socket = new WebSocket(wsUrl, {
+      localAddress: address,
+      perMessageDeflate: false,
+      origin: new URL(wsUrl).origin.replace(/^ws/, "http"),
+    });
+    this.socket.on("message", (data) => this.receive(decodeServerFrame(data.toString())));
+    this.socket.on("error", () => {});
+  }
+
+  opened(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.socket.once("open", () => resolve());
+      this.socket.once("error", reject);
+    });
+  }
+
+  send(message: ClientMessage): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(encodeClientMessage(message));
+  }
+
+  next(test: (m: ServerMessage) => boolean, timeoutMs = 20_000): Promise<ServerMessage> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("no answer")), timeoutMs);
+      this.waiters.push((m) => {
+        if (!test(m)) return false;
+        clearTimeout(timer);
+        resolve(m);
+        return true;
+      });
+    });
+  }
+
+  private receive(m: ServerMessage): void {
+    for (let i = this.waiters.length - 1; i >= 0; i--) if (this.waiters[i]?.(m)) this.waiters.splice(i, 1);
+    switch (m.type) {
+      case "sessionToken":
+        this.seat = m.seat;
+        break;
+      case "roomState":
+        this.code = m.code;
+        break;
+      case "dealHand":
+        this.round = m.round;
+        this.hand = [...m.hand];
+        this.table = [...m.table];
+        break;
+      case "turnChanged":
+        if (m.seat === this.seat) setTimeout(() => this.play(), PACE_MIN_MS + Math.random() * PACE_SPREAD_MS);
+        break;
+      case "cardPlayed":
+        this.table.push({ seat: m.seat, card: m.card });
+        if (m.seat === this.seat) {
+          if (this.sentAt > 0) latencies.push(performance.now() - this.sentAt);
+          this.sentAt = 0;
+          this.hand = this.hand.filter((c) => c.num !== m.card.num || c.type !== m.card.type);
+        }
+        break;
+      case "trickResolved":
+        this.table = [];
+        break;
+      case "roundEnded":
+        if (m.round < 14) setTimeout(() => this.send({ type: "readyNextRound" }), PACE_MIN_MS);
+        break;
+      case "error":
+        errors[m.code] = (errors[m.code] ?? 0) + 1;
+        break;
+    }
+  }
+
+  private play(): void {
+    const card = legalFor(this.hand, this.table, this.round)[0];
+    if (!card) return;
+    this.sentAt = performance.now();
+    this.send({ type: "playCard", cardNum: card.num as never, cardType: card.type as never });
+  }
+}
+
+async function openRoom(): Promise<void> {
+  const address = roomAddress();
+  const host = new Bot(address);
+  bots.push(host);
+  await host.opened();
+  host.send({ type: "createRoom", name: "Host", aiDifficulty: "normal" });
+  await host.next((m) => m.type === "roomState");
+  for (let i = 0; i < 3; i++) {
+    const guest = new Bot(address);
+    bots.push(guest);
+    await guest.opened();
+    guest.send({ type: "joinRoom", code: host.code, name: `Guest ${i + 1}` });
+    await guest.next((m) => m.type === "sessionToken");
+  }
+  host.send({ type: "startGame" });
+}
+
+let rooms = 0;
+process.on("message", (command: BotCommand) => {
+  if (command.kind === "stop") {
+    for (const bot of bots) bot.socket.terminate();
+    process.exit(0);
+  }
+  if (command.kind === "figures") {
+    const open = bots.filter((b) => b.socket.readyState === WebSocket.OPEN).length;
+    process.send?.({ kind: "figures", open, latencies, errors } satisfies BotReport);
+    if (command.reset) latencies = [];
+    return;
+  }
+  void (async () => {
+    let failures = 0;
+    const wanted = command.rooms - rooms;
+    // Fifty rooms at a time: fast enough to ramp, gentle enough not to stall the server's accept queue.
+    for (let done = 0; done < wanted; done += 50) {
+      const batch = Math.min(50, wanted - done);
+      const results = await Promise.allSettled(Array.from({ length: batch }, () => openRoom()));
+      failures += results.filter((r) => r.status === "rejected").length;
+    }
+    rooms = command.rooms;
+    process.send?.({ kind: "grown", rooms, failures } satisfies BotReport);
+  })();
+});
