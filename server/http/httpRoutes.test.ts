@@ -17,7 +17,10 @@ beforeAll(async () => {
   mkdirSync(join(dist, "assets"), { recursive: true });
   mkdirSync(downloads, { recursive: true });
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>Velkar</title>");
-  writeFileSync(join(dist, "assets", "index-B3xq9ZkA.js"), "console.log(1)");
+  mkdirSync(join(dist, "app"), { recursive: true });
+  mkdirSync(join(dist, "assets", "icon"), { recursive: true });
+  writeFileSync(join(dist, "app", "index-B3xq9ZkA.js"), "console.log(1)");
+  writeFileSync(join(dist, "assets", "icon", "icon-maskable-512.png"), "png");
   writeFileSync(join(dist, "sw.js"), "self.skipWaiting()");
   writeFileSync(join(dist, "manifest.webmanifest"), "{}");
   writeFileSync(join(downloads, "update.json"), '{"versionName":"1.0.0"}');
@@ -55,11 +58,12 @@ describe("the built app", () => {
     ["a route of the app", "/multiplayer", 200, "no-cache", "text/html"],
     [
       "a hashed asset",
-      "/assets/index-B3xq9ZkA.js",
+      "/app/index-B3xq9ZkA.js",
       200,
       "public, max-age=31536000, immutable",
       "text/javascript",
     ],
+    ["a shipped asset with a hyphen", "/assets/icon/icon-maskable-512.png", 200, "no-cache", "image/png"],
     ["the service worker", "/sw.js", 200, "no-cache, no-store, must-revalidate", "text/javascript"],
     ["the manifest", "/manifest.webmanifest", 200, "no-cache", "application/manifest+json"],
   ])("serves %s", async (_name, path, status, cache, type) => {

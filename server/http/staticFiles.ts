@@ -26,11 +26,14 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 
 export type CachePolicy = (relativePath: string) => string;
 
-/** Build output named by content hash ("assets/index-B3xq9ZkA.js") never changes: keep it for a year. */
+/**
+ * The bundles under app/ are named by content hash ("app/index-B3xq9ZkA.js") and never change: keep them
+ * for a year. The shipped assets/ keep their names across builds, so they are revalidated.
+ */
 export const appCachePolicy: CachePolicy = (path) => {
   const name = path.split("/").pop() ?? "";
   if (/^(sw|service-worker|registerSW)\.js$/.test(name)) return "no-cache, no-store, must-revalidate";
-  if (/[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(name) && path.startsWith("assets/")) {
+  if (/[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(name) && path.startsWith("app/")) {
     return "public, max-age=31536000, immutable";
   }
   return "no-cache";

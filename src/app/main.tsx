@@ -1,0 +1,151 @@
+// The browser's composition root: chooses the platform implementations and runs the start-up order.
+import { render } from "preact";
+import { loadMessages } from "../l10n/catalogue.ts";
+import { systemClock } from "../platform/clock.ts";
+import {
+  configureKeyValueStore,
+  keyValueStore,
+  openMemoryStore,
+  type KeyValueStore,
+} from "../platform/keyValueStore.ts";
+import { debugLog } from "../platform/log.ts";
+import { closeApplication } from "../platform/browser/appClose.ts";
+import { openExternal } from "../platform/browser/externalLinks.ts";
+import { browserHapticsChannel } from "../platform/browser/hapticsChannel.ts";
+import { browserHapticFeedback } from "../platform/browser/hapticsFeedback.ts";
+import { afterNextFrame, releaseLaunchScreen } from "../platform/browser/launchScreen.ts";
+import { openLocalStorageStore } from "../platform/browser/localStorageBackend.ts";
+import { registerMenuChannel } from "../platform/browser/menuChannel.ts";
+import { readPackageInfo } from "../platform/browser/packageInfo.ts";
+import { requestPersistentStorage } from "../platform/browser/storagePersistence.ts";
+import { SystemBackBinding } from "../platform/browser/systemBack.ts";
+import { AppSettings } from "../settings/appSettings.ts";
+import { crashReportsEnabled } from "../settings/crashReportSwitch.ts";
+import { NO_UPDATE_OFFERS, type UpdateOffers } from "../screens/menu/updateOffers.ts";
+import type { ShellServices } from "../screens/shell/shellContext.ts";
+import { DialogStack } from "../screens/widgets/dialogStack.ts";
+import { SnackBarQueue } from "../screens/widgets/snackBar.tsx";
+import { Haptics } from "../table/sound/haptics.ts";
+import { createBrowserSoundEffects } from "../table/sound/browserSound.ts";
+import { AppRoot } from "./AppRoot.tsx";
+import { ClosedState } from "./closedState.ts";
+import { CRASH_REPORT_ENDPOINT, websiteUrl } from "./config.ts";
+import { startCrashReporting } from "./crash/crashReporting.ts";
+import { handleMenuCall } from "./menuChannelHandler.ts";
+import { AppNavigator } from "./navigator.ts";
+import { releaseName } from "./releaseName.ts";
+import { loadGameScreen } from "./routes.tsx";
+import { startUp } from "./startUp.ts";
+
+// Where localStorage is refused (some private modes), the app still runs, keeping nothing.
+configureKeyValueStore(async () => {
+  try {
+    return await openLocalStorageStore();
+  } catch (error) {
+    debugLog("Failed to open storage: ", error);
+    return openMemoryStore();
+  }
+});
+
+const deviceLocales = (): readonly string[] => navigator.languages ?? [navigator.language];
+const settings = AppSettings.instance;
+const sounds = createBrowserSoundEffects(settings);
+const haptics = new Haptics(browserHapticsChannel(), browserHapticFeedback(), settings);
+const dialogs = new DialogStack();
+const snacks = new SnackBarQueue();
+const closed = new ClosedState();
+let appNavigator: AppNavigator | undefined;
+/** The shared store, opened while the settings load. */
+let store: KeyValueStore | undefined;
+
+function attachRoot(updates: UpdateOffers, openedStore: KeyValueStore): void {
+  const appNav = new AppNavigator(systemClock);
+  const systemBack = (): void => {
+    if (closed.closed || dialogs.handleBack()) return;
+    appNav.systemBack();
+  };
+  const back = new SystemBackBinding(systemBack);
+  const services: ShellServices = {
+    navigator: appNav,
+    dialogs,
+    snackBar: snacks,
+    settings,
+    store: openedStore,
+    // The computer players' code comes with the game screen, not with the menu.
+    offeredStrengths: () => import("../ai/strategies.ts").then((m) => m.offeredStrengths()),
+    packageInfo: readPackageInfo(),
+    websiteUrl: websiteUrl(location.origin),
+    updates,
+    openExternal: (url) => openExternal(url),
+    closeApp: () =>
+      void closeApplication(back).then((gone) => {
+        if (!gone) closed.set(true);
+      }),
+    vibratePlay: () => haptics.vibratePlay(),
+    keepStorage: () => void requestPersistentStorage(),
+  };
+  const reopen = (): void => {
+    back.resume();
+    closed.set(false);
+  };
+  const host = document.getElementById("app");
+  if (host === null) throw new Error("The page has no #app element");
+  render(
+    <AppRoot
+      services={services}
+      navigator={appNav}
+      dialogs={dialogs}
+      snacks={snacks}
+      closed={closed}
+      splash={{ clock: systemClock, afterNextFrame, releaseFirstFrame: () => releaseLaunchScreen() }}
+      deviceLocales={deviceLocales}
+      onBack={systemBack}
+      onReopen={reopen}
+    />,
+    host,
+  );
+  appNavigator = appNav;
+  // The game screen's code is fetched while the player looks at the menu.
+  const idle = (window as { requestIdleCallback?: (callback: () => void) => void }).requestIdleCallback;
+  (idle ?? ((callback: () => void) => setTimeout(callback, 1500)))(
+    () => void loadGameScreen().catch(() => undefined),
+  );
+}
+
+void startUp<UpdateOffers>({
+  // The launch screen is part of the page and stays until the splash releases it.
+  holdFirstFrame: () => undefined,
+  // The secondary texts are a plain table per language, looked up by the loaded catalogue's language.
+  installSecondaryTexts: () => undefined,
+  loadSettings: async () => {
+    store = await keyValueStore();
+    await settings.load();
+  },
+  // The updater arrives with its own screen; until then no update is offered.
+  createUpdater: () => NO_UPDATE_OFFERS,
+  loadMessages: async () => {
+    await loadMessages(settings.effectiveLocale(deviceLocales()));
+  },
+  releaseName: () => releaseName(readPackageInfo()),
+  startCrashReporting: (release, appRunner) =>
+    startCrashReporting(
+      {
+        endpoint: CRASH_REPORT_ENDPOINT,
+        release,
+        enabled: crashReportsEnabled,
+        loadClient: () => import("./crash/crashReportClient.ts"),
+        clock: systemClock,
+      },
+      appRunner,
+    ),
+  preloadSounds: () => sounds.preloadSounds(),
+  registerMenuChannel: () =>
+    registerMenuChannel((method) => {
+      if (store !== undefined)
+        void handleMenuCall(method, { navigator: () => appNavigator, dialogs, store, settings });
+    }),
+  attachRoot: (updates) => {
+    if (store === undefined) throw new Error("The store opens before the root is attached");
+    attachRoot(updates, store);
+  },
+});

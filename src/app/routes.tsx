@@ -1,0 +1,31 @@
+// Route generation: the screen of each route name; every name not in the table opens the menu.
+import type { ComponentChildren } from "preact";
+import { gameScreenArgs } from "../screens/game/gameScreenArgs.ts";
+import { MenuScreen } from "../screens/menu/MenuScreen.tsx";
+import { RulesScreen } from "../screens/rules/RulesScreen.tsx";
+import { SettingsScreen } from "../screens/settings/SettingsScreen.tsx";
+import { ROUTES } from "../screens/shell/navigation.ts";
+import { LazyScreen, screenLoader } from "./LazyScreen.tsx";
+
+// The game and the lobby carry the table and the network code: they are fetched on first use.
+export const loadGameScreen = screenLoader(() =>
+  import("../screens/game/GameScreen.tsx").then((m) => m.GameScreen),
+);
+export const loadOnlineScreen = screenLoader(() =>
+  import("../screens/online/OnlineScreen.tsx").then((m) => m.OnlineScreen),
+);
+
+export function screenFor(name: string, arg: unknown): ComponentChildren {
+  switch (name) {
+    case ROUTES.game:
+      return <LazyScreen load={loadGameScreen} props={{ args: gameScreenArgs(arg) }} />;
+    case ROUTES.multiplayer:
+      return <LazyScreen load={loadOnlineScreen} props={{}} />;
+    case ROUTES.rules:
+      return <RulesScreen />;
+    case ROUTES.options:
+      return <SettingsScreen difficultyArg={arg} />;
+    default:
+      return <MenuScreen />;
+  }
+}

@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { GAME_STATE_KEY } from "../../settings/storeKeys.ts";
+import { setOnlineGameActive } from "../shell/onlineGameActive.ts";
+import { renderInShell } from "../testing/shellHarness.tsx";
+import { MenuScreen } from "./MenuScreen.tsx";
+
+const SAVED = { [GAME_STATE_KEY]: JSON.stringify({ round: 3 }) };
+
+afterEach(() => {
+  cleanup();
+  setOnlineGameActive(false);
+});
+
+function largeButtons(): string[] {
+  return [...document.querySelectorAll(".large-button")].map((button) => button.textContent ?? "");
+}
+
+const tap = (name: string | RegExp): void => {
+  fireEvent.click(screen.getByRole("button", { name }));
+};
+
+describe("menu buttons", () => {
+  it.each([
+    { name: "fresh install", stored: {}, online: false, buttons: ["New game", "Play online", "Settings"] },
+    {
+      name: "saved match",
+      stored: SAVED,
+      online: false,
+      buttons: ["Continue", "New game", "Play online", "Settings"],
+    },
+    {
+      name: "online match running",
+      stored: {},
+      online: true,
+      buttons: ["Continue", "Leave online game", "Settings"],
+    },
+  ])("$name", async ({ stored, online, buttons }) => {
+    setOnlineGameActive(online);
+    await renderInShell(<MenuScreen />, { stored });
+    expect(largeButtons()).toEqual(buttons);
+  });
+
+  it("follows the online flag while it is shown", async () => {
+    await renderInShell(<MenuScreen />);
+    setOnlineGameActive(true);
+    await waitFor(() => expect(largeButtons()).toEqual(["Continue", "Leave online game", "Settings"]));
+  });
+});
+
+describe("new game", () => {
+  it("asks first when a match is saved, and cancelling keeps it", async () => {
+    const shell = await renderInShell(<MenuScreen />, { stored: SAVED });
+    tap("New game");
+    expect(await screen.findByRole("dialog")).toHaveProperty(
+      "textContent",
+      expect.stringContaining("Start a new game?"),
+    );
+    tap("Cancel");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(shell.store.getString(GAME_STATE_KEY)).toBeDefined();
+    expect(shell.navigator.calls).toEqual([]);
+  });
+
+  it("on confirm deletes the saved match and opens a new one at the stored strength", async () => {
+    const shell = await renderInShell(<MenuScreen />, { stored: { ...SAVED, ai_difficulty: "hard" } });
+    tap("New game");
+    const dialog = await screen.findByRole("dialog");
+    fireEvent.click(dialog.querySelector(".dialog-button--filled") as Element);
+    await waitFor(() => expect(shell.navigator.calls).toHaveLength(1));
+    expect(shell.store.getString(GAME_STATE_KEY)).toBeUndefined();
+    expect(shell.navigator.calls[0]).toEqual({
+      kind: "push",
+      name: "/game",
+      arg: { difficulty: "hard", resume: false },
+    });
+    await waitFor(() => expect(largeButtons()[0]).toBe("New game"));
+  });
+
+  it("does not ask with confirm-quit off", async () => {
+    const shell = await renderInShell(<MenuScreen />, { stored: { ...SAVED, set_confirm_quit: false } });
+    tap("New game");
+    await waitFor(() => expect(shell.navigator.calls).toHaveLength(1));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(shell.store.getString(GAME_STATE_KEY)).toBeUndefined();
+  });
+});
+
+describe("resume", () => {
+  it("continues the saved match", async () => {
+    const shell = await renderInShell(<MenuScreen />, { stored: { ...SAVED, ai_difficulty: "easy" } });
+    tap("Continue");
+    expect(shell.navigator.calls).toEqual([
+      { kind: "push", name: "/game", arg: { difficulty: "easy", resume: true } },
+    ]);
+  });
+
+  it("drops the button when the saved match has gone meanwhile", async () => {
+    const shell = await renderInShell(<MenuScreen />, { stored: SAVED });
+    await shell.store.remove(GAME_STATE_KEY);
+    tap("Continue");
+    expect(shell.navigator.calls).toEqual([]);
+    await waitFor(() => expect(largeButtons()).toEqual(["New game", "Play online", "Settings"]));
+  });
+
+  it("returns to the online match below the menu", async () => {
+    setOnlineGameActive(true);
+    const shell = await renderInShell(<MenuScreen />);
+    tap("Continue");
+    expect(shell.navigator.calls).toEqual([{ kind: "pop", result: undefined }]);
+  });
+});
+
+describe("leaving and closing", () => {
+  it("leaves the online match only when confirmed", async () => {
+    setOnlineGameActive(true);
+    const shell = await renderInShell(<MenuScreen />);
+    tap("Leave online game");
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain("the other players will carry on without you");
+    fireEvent.click(dialog.querySelector(".dialog-button--filled") as Element);
+    await waitFor(() =>
+      expect(shell.navigator.calls).toEqual([{ kind: "replaceAll", name: "/", arg: undefined }]),
+    );
+  });
+
+  it("asks before closing, and back on the menu is the close action", async () => {
+    const shell = await renderInShell(<MenuScreen />);
+    shell.back();
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain("Quit Velkar?");
+    // Back again closes the question, not the app.
+    shell.back();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(shell.closes.count).toBe(0);
+    tap("Quit");
+    fireEvent.click((await screen.findByRole("dialog")).querySelector(".dialog-button--filled") as Element);
+    await waitFor(() => expect(shell.closes.count).toBe(1));
+    expect(shell.navigator.calls).toEqual([]);
+  });
+
+  it("closes at once on back with confirm-quit off", async () => {
+    const shell = await renderInShell(<MenuScreen />, { stored: { set_confirm_quit: false } });
+    shell.back();
+    await waitFor(() => expect(shell.closes.count).toBe(1));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+it("takes the strength the settings screen returns for the next new game", async () => {
+  const shell = await renderInShell(<MenuScreen />);
+  tap("Settings");
+  expect(shell.navigator.calls[0]).toEqual({ kind: "push", name: "/options", arg: "normal" });
+  shell.navigator.resolvePush("hard");
+  await waitFor(async () => {
+    tap("New game");
+    expect(shell.navigator.calls.at(-1)).toEqual({
+      kind: "push",
+      name: "/game",
+      arg: { difficulty: "hard", resume: false },
+    });
+  });
+});

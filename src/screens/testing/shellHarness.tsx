@@ -1,0 +1,131 @@
+// Renders a screen inside a test shell: a recording navigator, the real dialog layer, a memory store and
+// settings over it, so tests tap through screens and their questions as a player would.
+import { render, type RenderResult } from "@testing-library/preact";
+import { useEffect, useState } from "preact/hooks";
+import type { ComponentChildren } from "preact";
+import type { AIDifficulty } from "../../game/difficulty.ts";
+import { CachedKeyValueStore, MemoryBackend, type StoredValue } from "../../platform/keyValueStore.ts";
+import { AppSettings } from "../../settings/appSettings.ts";
+import type { Navigator } from "../shell/navigation.ts";
+import { PageContext, type PageHandle } from "../shell/pageContext.ts";
+import { SettingsRevision, ShellContext, type ShellServices } from "../shell/shellContext.ts";
+import { NO_UPDATE_OFFERS } from "../menu/updateOffers.ts";
+import { DialogLayer } from "../widgets/DialogLayer.tsx";
+import { DialogStack } from "../widgets/dialogStack.ts";
+
+export type NavigatorCall =
+  | { kind: "push"; name: string; arg: unknown }
+  | { kind: "pop"; result: unknown }
+  | { kind: "replaceAll"; name: string; arg: unknown };
+
+/** Records every call; a push stays open until the test pops it with `resolvePush`. */
+export class RecordingNavigator implements Navigator {
+  readonly calls: NavigatorCall[] = [];
+  private pending: Array<(result: unknown) => void> = [];
+
+  push<R = unknown>(name: string, arg?: unknown): Promise<R | undefined> {
+    this.calls.push({ kind: "push", name, arg });
+    return new Promise((resolve) => this.pending.push((result) => resolve(result as R | undefined)));
+  }
+
+  pop(result?: unknown): void {
+    this.calls.push({ kind: "pop", result });
+  }
+
+  replaceAll(name: string, arg?: unknown): void {
+    this.calls.push({ kind: "replaceAll", name, arg });
+  }
+
+  /** Settles the oldest open push, as the screen above would when it closes. */
+  resolvePush(result: unknown): void {
+    this.pending.shift()?.(result);
+  }
+}
+
+export interface ShellHarness {
+  readonly navigator: RecordingNavigator;
+  readonly dialogs: DialogStack;
+  readonly store: CachedKeyValueStore;
+  readonly backend: MemoryBackend;
+  readonly settings: AppSettings;
+  readonly services: ShellServices;
+  readonly vibrations: { count: number };
+  readonly closes: { count: number };
+  /** The screen's system back action. */
+  back(): void;
+  view: RenderResult;
+}
+
+export interface HarnessOptions {
+  readonly stored?: Record<string, StoredValue>;
+  readonly offered?: readonly AIDifficulty[];
+}
+
+function Shell({
+  harness,
+  children,
+}: {
+  harness: Omit<ShellHarness, "view" | "back">;
+  children: ComponentChildren;
+}) {
+  const [revision, setRevision] = useState(0);
+  useEffect(() => {
+    const bump = (): void => setRevision((n) => n + 1);
+    harness.settings.addListener(bump);
+    return () => harness.settings.removeListener(bump);
+  }, []);
+  return (
+    <ShellContext.Provider value={harness.services}>
+      <SettingsRevision.Provider value={revision}>
+        {children}
+        <DialogLayer stack={harness.dialogs} onBack={() => harness.dialogs.handleBack()} />
+      </SettingsRevision.Provider>
+    </ShellContext.Provider>
+  );
+}
+
+export async function renderInShell(
+  screen: ComponentChildren,
+  options: HarnessOptions = {},
+): Promise<ShellHarness> {
+  const backend = new MemoryBackend(options.stored);
+  const store = await CachedKeyValueStore.open(backend);
+  const settings = new AppSettings(async () => store);
+  await settings.load();
+  const navigator = new RecordingNavigator();
+  const dialogs = new DialogStack();
+  const vibrations = { count: 0 };
+  const closes = { count: 0 };
+  const services: ShellServices = {
+    navigator,
+    dialogs,
+    snackBar: { show: () => undefined },
+    settings,
+    store,
+    offeredStrengths: async () => options.offered ?? ["easy", "normal", "hard"],
+    packageInfo: { version: "1.4.0", buildNumber: "27" },
+    websiteUrl: "https://velkar.example/velkar",
+    updates: NO_UPDATE_OFFERS,
+    openExternal: () => undefined,
+    closeApp: () => void closes.count++,
+    vibratePlay: () => void vibrations.count++,
+    keepStorage: () => undefined,
+  };
+  let backHandler: (() => void) | undefined;
+  const page: PageHandle = { entryId: 1, isTop: true, setBackHandler: (handler) => (backHandler = handler) };
+  const base = { navigator, dialogs, store, backend, settings, services, vibrations, closes };
+  const view = render(
+    <PageContext.Provider value={page}>
+      <Shell harness={base}>{screen}</Shell>
+    </PageContext.Provider>,
+  );
+  return {
+    ...base,
+    view,
+    back: () => {
+      if (dialogs.handleBack()) return;
+      if (backHandler) backHandler();
+      else navigator.pop();
+    },
+  };
+}
