@@ -4,6 +4,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["test/e2e/**/*.e2e.test.ts"],
+    // The frame-time benchmark runs with `npm run bench:frames`.
+    exclude: ["test/e2e/tableFrames.e2e.test.ts"],
     environment: "node",
     testTimeout: 60_000,
     hookTimeout: 120_000,

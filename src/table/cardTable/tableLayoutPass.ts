@@ -1,0 +1,115 @@
+// Places every card, label and the round title for the current size, in the table's ten steps. A card
+// with a running move is left where it is, so a layout never cuts an animation short.
+import type { CardComponent } from "../card/cardComponent.ts";
+import type { Vector2 } from "../scene/index.ts";
+import { refreshHandAccessibility } from "./handAccessibility.ts";
+import {
+  LIFT,
+  TAKEN_X,
+  handBaseY,
+  handLayout,
+  humanLabelY,
+  opponentLabelMaxWidth,
+  opponentLabelXs,
+  opponentLabelY,
+  roundTitleX,
+  seatCentreX,
+  smallCardPosition,
+  suitCount,
+  trickSlots,
+} from "./tableGeometry.ts";
+import type { TableModel } from "./tableModel.ts";
+
+function placeUnlessMoving(card: CardComponent, point: Vector2): void {
+  if (!card.moving) card.setPosition(point.x, point.y);
+}
+
+export function layoutTable(table: TableModel): void {
+  const { width, height } = table.sceneSize;
+  const u = table.u;
+
+  const hand = table.handCards();
+  const suits = hand.map((card) => card.type);
+  if (table.initialHandSize === 0) table.initialHandSize = hand.length;
+  if (table.initialSuitCount === 0) table.initialSuitCount = suitCount(suits);
+  const layout = handLayout(width, u, {
+    suits,
+    initialHandSize: table.initialHandSize,
+    initialSuitCount: table.initialSuitCount,
+  });
+  // Before any deal there is no dealt hand whose edge the label could keep.
+  if (layout.humanLabelX !== null && table.initialHandSize > 0) table.humanLabelX = layout.humanLabelX;
+
+  const baseY = handBaseY(height, u);
+  hand.forEach((card, j) => {
+    const slot = layout.slots[j];
+    if (!slot) return;
+    card.setFaceDown(false);
+    placeUnlessMoving(card, { x: slot.x, y: baseY });
+    card.baseY = baseY;
+    card.hitWidth = slot.hitWidth;
+    card.priority = 10 * (j + 1);
+  });
+  const raised = table.pendingCard ?? table.liftedCard;
+  if (raised && raised.location === 1 && !raised.moving) raised.y = raised.baseY - LIFT * u;
+
+  const slots = trickSlots(width, height, u);
+  table.trickCards().forEach((card, k) => {
+    const slot = slots[Math.min(k, slots.length - 1)] as Vector2;
+    card.setFaceDown(false);
+    placeUnlessMoving(card, slot);
+    card.baseY = slot.y;
+    // A card still in flight keeps the priority that draws it above the hands until it lands.
+    if (!card.moving) card.priority = k + 1;
+  });
+
+  for (const seat of [2, 3, 4]) {
+    const held = table.cards.filter((card) => card.location === seat);
+    const centre = seatCentreX(seat, width);
+    held.forEach((card, m) => {
+      if (card.fullSize) card.setFullSize(false);
+      if (!card.faceDown) card.setFaceDown(true);
+      placeUnlessMoving(card, smallCardPosition(centre, held.length, m, u));
+      card.baseY = 5 * u;
+    });
+  }
+
+  for (const card of table.cards) {
+    if (card.location === -1 && !card.moving) card.x = TAKEN_X * u;
+  }
+
+  placeLabels(table);
+  applyPlayableDimming(table);
+}
+
+/** Steps 8 and 9: the human's label and the round title above the hand, the others under their cards. */
+export function placeLabels(table: TableModel): void {
+  const { width, height } = table.sceneSize;
+  const u = table.u;
+  const [human, ...opponents] = table.seatLabels;
+  if (human) {
+    human.setPosition(table.humanLabelX, humanLabelY(height, u, human.height));
+    const title = table.roundTitle;
+    title.setPosition(roundTitleX(width, u, table.humanLabelX, title.width), human.y + 2);
+  }
+  const maxWidth = opponentLabelMaxWidth(width, u);
+  for (const label of opponents) label.setMaxWidth(maxWidth);
+  const row = opponentLabelXs(
+    width,
+    u,
+    opponents.map((label) => label.width),
+  );
+  opponents.forEach((label, i) => label.setPosition(row.xs[i] ?? 0, opponentLabelY(u)));
+}
+
+/** With "Highlight playable cards" on during the human's turn, the cards that may not be played are dimmed. */
+export function applyPlayableDimming(table: TableModel): void {
+  const legality = table.legality;
+  const active = table.settings.highlightPlayable && !table.inputLocked && legality !== undefined;
+  for (const card of table.cards) {
+    if (card.location !== 1) continue;
+    const dimmed = active ? !legality.isLegalPlay(card) : false;
+    if (card.dimmed !== dimmed) card.setDimmed(dimmed);
+  }
+  refreshHandAccessibility(table);
+}

@@ -1,0 +1,152 @@
+// The state of the card table, shared by its layout, its touch and keyboard input and the human's play.
+// The operations the drivers call live in CardTable, which extends this.
+import type { Rank, Suit } from "../../game/card.ts";
+import type { LegalityReference, MatchSound } from "../../game/matchPorts.ts";
+import type { Clock } from "../../platform/clock.ts";
+import type { Random } from "../../platform/random.ts";
+import { speedFactor, stepDelay } from "../../settings/animationTiming.ts";
+import type { CardComponent, CardContext } from "../card/cardComponent.ts";
+import { RoundTitle } from "../labels/roundTitle.ts";
+import { SeatLabel } from "../labels/seatLabel.ts";
+import { Component, TextComponent, type TextMeasurer } from "../scene/index.ts";
+import type { TableHaptics, TableSettings } from "../tablePorts.ts";
+import { sharedTableUnit, type TableUnit } from "../tableUnit.ts";
+import { Broadcast } from "./broadcast.ts";
+import { refreshHandAccessibility } from "./handAccessibility.ts";
+import { sortHand } from "./handOrder.ts";
+
+export interface CardTableOptions {
+  readonly settings: TableSettings;
+  readonly measurer: TextMeasurer;
+  /** Every wait of the table (the pause after the human's card, the resume). */
+  readonly clock: Clock;
+  readonly sound?: MatchSound;
+  readonly haptics?: TableHaptics;
+  /** The process-wide unit by default. */
+  readonly unit?: TableUnit;
+  /** A generator for every shuffle; a fresh entropy-seeded one by default (tests pass seeded ones). */
+  readonly shuffleRandom?: () => Random;
+}
+
+/** The human's card, as the `cardPlayed` event carries it. */
+export interface PlayedCard {
+  readonly num: Rank;
+  readonly type: Suit;
+}
+
+/** Gives the names of seats 1..4 (index seat − 1); a missing entry falls back to the default name. */
+export type NamesProvider = () => readonly (string | null | undefined)[];
+
+export abstract class TableModel extends Component {
+  /** The 32 cards in card-list order (shuffled in place by every deal); empty before the first deal. */
+  readonly cards: CardComponent[] = [];
+  /** Index seat − 1. */
+  readonly seatLabels: readonly SeatLabel[];
+  readonly roundTitle: RoundTitle;
+  /** Announces refusals to screen readers; never drawn. */
+  readonly liveRegion: TextComponent;
+  sceneSize = { width: 0, height: 0 };
+  readonly players = 4;
+  readonly cardsPerPlayer = 8;
+  /** The hand as dealt, recorded at the first layout after a deal, e.g. 8 cards in 4 suits. */
+  initialHandSize = 0;
+  initialSuitCount = 0;
+  /** Left edge of the dealt hand, where the human's label stays, e.g. 15. */
+  humanLabelX: number;
+  private locked = false;
+  /** The online adapter drives the table. */
+  remoteMode = false;
+  liftedCard: CardComponent | null = null;
+  /** The hand card the arrow keys last moved to: the hand's tab stop while it is in the hand. */
+  keyboardChoice: CardComponent | null = null;
+  /** Online: the human's card on its way to the table. */
+  pendingCard: CardComponent | null = null;
+  /** Online: the human's card until the server reports it. */
+  awaitingConfirmation: CardComponent | null = null;
+  /** Where the last drag event was, in scene coordinates, e.g. { x: 310, y: 300 }. */
+  lastPointer = { x: 0, y: 0 };
+  roundNumber = 1;
+  legality: LegalityReference | undefined;
+  namesProvider: NamesProvider | undefined;
+  readonly cardPlayed = new Broadcast<PlayedCard>();
+
+  protected readonly cardContext: CardContext;
+
+  constructor(readonly options: CardTableOptions) {
+    super();
+    this.label = "card table";
+    const unit = options.unit ?? sharedTableUnit;
+    this.cardContext = {
+      unit,
+      settings: options.settings,
+      measurer: options.measurer,
+      speedFactor: () => this.speedFactor,
+    };
+    this.humanLabelX = 10 * unit.value;
+    this.seatLabels = [1, 2, 3, 4].map((seat) => new SeatLabel(options.measurer, seat));
+    this.roundTitle = new RoundTitle(options.measurer);
+    this.liveRegion = new TextComponent(options.measurer, "");
+    this.liveRegion.label = "announcements";
+    this.liveRegion.opacity = 0;
+    this.liveRegion.accessibility = { role: "status", live: "assertive" };
+    this.add(this.liveRegion);
+  }
+
+  /** True while the human may not play: from the deal until seat 1's turn, and once a card is played. */
+  get inputLocked(): boolean {
+    return this.locked;
+  }
+
+  set inputLocked(locked: boolean) {
+    if (locked === this.locked) return;
+    this.locked = locked;
+    // The hand's buttons say whether they can be played now.
+    refreshHandAccessibility(this);
+  }
+
+  get settings(): TableSettings {
+    return this.options.settings;
+  }
+
+  /** The table unit u, e.g. 1.2. */
+  get u(): number {
+    return this.cardContext.unit.value;
+  }
+
+  get unit(): TableUnit {
+    return this.cardContext.unit;
+  }
+
+  /** Read when each animation starts. */
+  get speedFactor(): number {
+    return speedFactor(this.options.settings.animationSpeed);
+  }
+
+  get stepDelayMs(): number {
+    return stepDelay(this.options.settings.animationSpeed);
+  }
+
+  /** Seat 1's cards in hand order, left to right. */
+  handCards(): CardComponent[] {
+    return sortHand(
+      this.cards.filter((card) => card.location === 1),
+      this.options.settings,
+    );
+  }
+
+  /** The trick on the table in playing order. */
+  trickCards(): CardComponent[] {
+    return this.cards.filter((card) => card.location === 100).sort((a, b) => a.tableOrder - b.tableOrder);
+  }
+
+  findCard(num: number, type: number): CardComponent {
+    const card = this.cards.find((c) => c.num === num && c.type === type);
+    if (!card) throw new RangeError(`No card ${num}_${type} on this table`);
+    return card;
+  }
+
+  abstract layoutCards(): void;
+  /** Raises `card` and lowers the rest of the hand; none lowers them all. */
+  abstract liftCard(card: CardComponent | null): void;
+  abstract playToTable(num: number, type: number): void;
+}

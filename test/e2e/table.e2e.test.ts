@@ -1,0 +1,287 @@
+// The card table in Chromium with touch: a phone in landscape and a tablet, each on a fresh match of the
+// development page (the human at seat 1, three normal computer players on the real controller).
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "./support/chromium.ts";
+import { buildPage, servePage, type PageServer } from "./support/pageServer.ts";
+
+const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
+const shots = `${repoRoot}test-output/e2e/`;
+
+function asset(path: string): Uint8Array | undefined {
+  const file = `${repoRoot}${path}`;
+  return !path.includes("..") && existsSync(file) ? readFileSync(file) : undefined;
+}
+
+interface CardView {
+  key: string;
+  x: number;
+  y: number;
+  baseY: number;
+  hitWidth: number;
+  location: number;
+  moving: boolean;
+  legal: boolean;
+}
+
+interface TableView {
+  locked: boolean;
+  u: number;
+  hand: CardView[];
+  trick: CardView[];
+  lifted: string | null;
+  announcement: string;
+}
+
+/** What the page exposes of its table, as the tests read it. */
+interface PageCard {
+  num: number;
+  suitLetter: string;
+  x: number;
+  y: number;
+  baseY: number;
+  hitWidth: number;
+  location: number;
+  moving: boolean;
+}
+
+interface DevWindow {
+  velkarDev: {
+    table: {
+      inputLocked: boolean;
+      u: number;
+      cards: PageCard[];
+      handCards(): PageCard[];
+      trickCards(): PageCard[];
+      liftedCard: PageCard | null;
+      legality?: { isLegalPlay(card: PageCard): boolean };
+      liveRegion: { text: string };
+    };
+  };
+}
+
+let server: PageServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  server = await servePage(await buildPage(fileURLToPath(new URL("./tablePage/", import.meta.url))), asset);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+function view(page: Page): Promise<TableView> {
+  return page.evaluate(() => {
+    const { table } = (window as unknown as DevWindow).velkarDev;
+    const describe = (c: PageCard) => ({
+      key: `${c.num}${c.suitLetter}`,
+      x: c.x,
+      y: c.y,
+      baseY: c.baseY,
+      hitWidth: c.hitWidth,
+      location: c.location,
+      moving: c.moving,
+      legal: table.legality?.isLegalPlay(c) ?? true,
+    });
+    const lifted = table.liftedCard;
+    return {
+      locked: table.inputLocked,
+      u: table.u,
+      hand: table.handCards().map(describe),
+      trick: table.trickCards().map(describe),
+      lifted: lifted ? `${lifted.num}${lifted.suitLetter}` : null,
+      announcement: table.liveRegion.text,
+    };
+  });
+}
+
+type CardPlace = Pick<PageCard, "location" | "moving" | "x" | "y">;
+
+function cardState(page: Page, key: string): Promise<CardPlace> {
+  return page.evaluate((k) => {
+    const { cards } = (window as unknown as DevWindow).velkarDev.table;
+    const card = cards.find((c) => `${c.num}${c.suitLetter}` === k)!;
+    return { location: card.location, moving: card.moving, x: card.x, y: card.y };
+  }, key);
+}
+
+/** The middle of a hand card's touchable strip. */
+const strip = (card: CardView, u: number) => ({ x: card.x + card.hitWidth / 2, y: card.baseY + 60 * u });
+
+async function humanTurn(page: Page): Promise<TableView> {
+  await page.waitForFunction(
+    () =>
+      !(window as unknown as { velkarDev: { table: { inputLocked: boolean } } }).velkarDev.table.inputLocked,
+    null,
+    { timeout: 30_000 },
+  );
+  return view(page);
+}
+
+async function tap(page: Page, point: { x: number; y: number }): Promise<void> {
+  await page.touchscreen.tap(point.x, point.y);
+}
+
+const DEVICES = [
+  { name: "phone-landscape", width: 844, height: 390 },
+  { name: "tablet", width: 1180, height: 820 },
+] as const;
+
+describe.each(DEVICES)("the table on a $name ($width × $height, touch)", (device) => {
+  let context: BrowserContext;
+  let page: Page;
+  const shot = (state: string) => page.screenshot({ path: `${shots}table-${device.name}-${state}.png` });
+
+  beforeAll(async () => {
+    context = await browser.newContext({
+      viewport: { width: device.width, height: device.height },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
+  });
+
+  afterAll(() => context?.close());
+
+  async function freshMatch(): Promise<TableView> {
+    page?.close().catch(() => {});
+    page = await context.newPage();
+    await page.goto(`${server.url}?intro=0&lead=1&speed=fast&lang=english`);
+    await page.waitForFunction(() => "velkarDev" in window, null, { timeout: 30_000 });
+    return humanTurn(page);
+  }
+
+  it("renders a dealt table: eight hand cards as named buttons, the others hidden", async () => {
+    const table = await freshMatch();
+    expect(table.hand).toHaveLength(8);
+    const buttons = await page.locator('[role="button"][aria-label]').count();
+    const hidden = await page.locator('[data-component^="card "][aria-hidden="true"]').count();
+    expect([buttons, hidden]).toEqual([8, 24]);
+    await shot("dealt");
+  });
+
+  it("flies a tapped legal card into the trick", async () => {
+    const table = await freshMatch();
+    const card = table.hand.find((c) => c.legal)!;
+    await tap(page, strip(card, table.u));
+    await page.waitForTimeout(60);
+    await shot("flight");
+    await page.waitForFunction((k) => {
+      const t = (window as unknown as { velkarDev: { table: { trickCards(): Record<string, unknown>[] } } })
+        .velkarDev.table;
+      const first = t.trickCards()[0];
+      return first && `${first["num"]}${first["suitLetter"]}` === k && !first["moving"];
+    }, card.key);
+    const landed = await cardState(page, card.key);
+    const box = await page.locator(`[data-component="card ${card.key}"]`).boundingBox();
+    expect(landed.location).toBe(100);
+    expect([Math.round(box!.x), Math.round(box!.y)]).toEqual([Math.round(landed.x), Math.round(landed.y)]);
+    await shot("landed");
+  });
+
+  it("refuses an illegal card, which stays in the hand, lowered", async () => {
+    let table = await freshMatch();
+    for (let turn = 0; turn < 8 && !table.hand.some((c) => !c.legal); turn++) {
+      await tap(
+        page,
+        strip(
+          table.hand.find((c) => c.legal)!,
+          table.u,
+        ),
+      );
+      table = await humanTurn(page);
+    }
+    const illegal = table.hand.find((c) => !c.legal);
+    expect(illegal, "a turn on which the human must follow suit").toBeDefined();
+    await tap(page, strip(illegal!, table.u));
+    await page.waitForTimeout(100);
+    const after = await view(page);
+    const same = after.hand.find((c) => c.key === illegal!.key)!;
+    expect([same.location, same.y, after.locked, after.lifted]).toEqual([1, same.baseY, false, null]);
+    expect(after.announcement).toContain("can't be played now");
+    await shot("refused");
+  });
+
+  it("collects a finished trick to its winner", async () => {
+    const table = await freshMatch();
+    const card = table.hand.find((c) => c.legal)!;
+    await tap(page, strip(card, table.u));
+    // The three computer cards follow; then the four fly off together.
+    await page.waitForFunction(
+      (k) => {
+        const t = (window as unknown as { velkarDev: { table: { cards: Record<string, unknown>[] } } })
+          .velkarDev.table;
+        const c = t.cards.find((x) => `${x["num"]}${x["suitLetter"]}` === k)!;
+        return c["location"] === -1;
+      },
+      card.key,
+      { timeout: 15_000 },
+    );
+    await page.waitForTimeout(30);
+    await shot("collecting");
+    await page.waitForFunction(
+      () => {
+        const t = (window as unknown as { velkarDev: { table: { cards: Record<string, unknown>[] } } })
+          .velkarDev.table;
+        return t.cards.filter((c) => c["location"] === -1).every((c) => !c["moving"]);
+      },
+      null,
+      { timeout: 5000 },
+    );
+    const taken = await cardState(page, card.key);
+    expect(taken.x).toBeLessThan(-100);
+    const box = await page.locator(`[data-component="card ${card.key}"]`).boundingBox();
+    expect(box!.x + box!.width).toBeLessThan(0);
+    await shot("collected");
+  });
+
+  it("lifts the card under the finger as it slides along the hand, and plays nothing let go over the felt", async () => {
+    const table = await freshMatch();
+    const [first, second, third] = table.hand;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+    const a = strip(first!, table.u);
+    await touch("touchStart", [a]);
+    await page.waitForTimeout(50);
+    expect((await view(page)).lifted).toBe(first!.key);
+    for (const card of [second!, third!]) {
+      const p = strip(card, table.u);
+      await touch("touchMove", [{ x: (a.x + p.x) / 2, y: p.y }]);
+      await touch("touchMove", [p]);
+      await page.waitForTimeout(50);
+      expect((await view(page)).lifted).toBe(card.key);
+    }
+    await shot("slide-lift");
+    await touch("touchMove", [{ x: strip(third!, table.u).x, y: 40 }]);
+    await touch("touchEnd", []);
+    await page.waitForTimeout(50);
+    const after = await view(page);
+    expect([after.lifted, after.hand.length, after.hand.every((c) => c.y === c.baseY)]).toEqual([
+      null,
+      8,
+      true,
+    ]);
+  });
+
+  it("plays a card with the keyboard alone", async () => {
+    const table = await freshMatch();
+    await page.keyboard.press("Tab");
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+    expect(focused).toBeTruthy();
+    const target = table.hand.findIndex((c) => c.legal);
+    await page.keyboard.press("Home");
+    for (let i = 0; i < target; i++) await page.keyboard.press("ArrowRight");
+    expect((await view(page)).lifted).toBe(table.hand[target]!.key);
+    await shot("keyboard-lift");
+    await page.keyboard.press("Enter");
+    await page.waitForTimeout(50);
+    expect((await cardState(page, table.hand[target]!.key)).location).toBe(100);
+  });
+});

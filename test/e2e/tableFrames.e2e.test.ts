@@ -1,0 +1,93 @@
+// Frame-time benchmark of the card table: Chromium with the CPU throttled 4×, a phone in landscape, one
+// trick of four flights and its collection at normal speed. Prints the p95 frame interval (goal: at most
+// 17 ms); a figure, not a pass or fail.
+import { existsSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { launchChromium } from "./support/chromium.ts";
+import { buildPage, servePage, type PageServer } from "./support/pageServer.ts";
+
+const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
+
+function asset(path: string): Uint8Array | undefined {
+  const file = `${repoRoot}${path}`;
+  return !path.includes("..") && existsSync(file) ? readFileSync(file) : undefined;
+}
+
+let server: PageServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await servePage(await buildPage(fileURLToPath(new URL("./tablePage/", import.meta.url))), asset);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? NaN;
+}
+
+it("measures the frame intervals of a trick and its collection at 4× CPU throttling", async () => {
+  const context = await browser.newContext({
+    viewport: { width: 844, height: 390 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.url}?intro=0&lead=1&speed=normal&lang=english`);
+  await page.waitForFunction(() => "velkarDev" in window, null, { timeout: 30_000 });
+  interface DevTable {
+    inputLocked: boolean;
+    cards: { location: number; moving: boolean }[];
+    handCards(): object[];
+    legality: { isLegalPlay(card: object): boolean };
+    humanPlays(card: object): Promise<void>;
+  }
+  type Dev = { velkarDev: { table: DevTable } };
+  await page.waitForFunction(() => !(window as unknown as Dev).velkarDev.table.inputLocked, null, {
+    timeout: 30_000,
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.waitForTimeout(500);
+
+  const intervals = await page.evaluate(async () => {
+    const { table } = (window as unknown as Dev).velkarDev;
+    const times: number[] = [];
+    let recording = true;
+    const frame = (time: number) => {
+      times.push(time);
+      if (recording) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    const card = table.handCards().find((c) => table.legality.isLegalPlay(c))!;
+    void table.humanPlays(card);
+    // Until the trick has been collected and every card has come to rest.
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        const taken = table.cards.filter((c) => c.location === -1);
+        if (taken.length === 4 && taken.every((c) => !c.moving)) resolve();
+        else setTimeout(check, 20);
+      };
+      check();
+    });
+    recording = false;
+    return times.slice(1).map((t, i) => t - times[i]!);
+  });
+  await context.close();
+
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const p95 = percentile(sorted, 0.95);
+  console.log(
+    `Table frames (Chromium, CPU 4× throttled, 844 × 390 @3x, one trick and its collection): ` +
+      `${intervals.length} frames, median ${percentile(sorted, 0.5).toFixed(1)} ms, ` +
+      `p95 ${p95.toFixed(1)} ms, max ${sorted[sorted.length - 1]!.toFixed(1)} ms (goal: p95 ≤ 17 ms)`,
+  );
+  expect(intervals.length).toBeGreaterThan(30);
+});
