@@ -1,6 +1,7 @@
 // `npm start`: the game server with its settings from the environment and its rooms in SQLite.
 import { ConfigError, readConfig, type ServerConfig } from "./config.ts";
 import { startGameServer } from "./gameServer.ts";
+import { loadNeuralModel } from "./match/computerSeats.ts";
 import { SnapshotStore } from "./persistence/snapshotStore.ts";
 
 function loadConfig(): ServerConfig {
@@ -17,6 +18,7 @@ function loadConfig(): ServerConfig {
 
 const config = loadConfig();
 const log = (line: string) => console.error(line);
+await loadNeuralModel();
 const store = new SnapshotStore(config.dbPath, (error) => log(`Failed to save rooms: ${String(error)}`));
 const server = await startGameServer({ config, store, log });
 console.log(`Velkar server listening on ${server.httpUrl} (WebSocket ${server.wsUrl})`);

@@ -1,10 +1,13 @@
 // The card choice of a room's computer seats, and of a person's seat while the computer plays for it.
 // The room talks to this interface only, so the strategy behind it can change without touching the room.
+import { readFile } from "node:fs/promises";
 import { ComputerPlayer, type MatchCards } from "../../src/ai/computerPlayer.ts";
-import { HEURISTIC_STRATEGIES } from "../../src/ai/strategies.ts";
+import { NeuralModel } from "../../src/ai/neural/neuralModel.ts";
+import { allStrategies } from "../../src/ai/strategies.ts";
 import type { Card, Seat } from "../../src/game/card.ts";
 import type { AiDifficulty } from "../../src/game/difficulty.ts";
 import { Location } from "../../src/game/card.ts";
+import { handOf, isLegalPlay } from "../../src/game/rules.ts";
 
 export interface ComputerSeats {
   setRound(round: number): void;
@@ -17,13 +20,30 @@ export interface ComputerSeats {
 
 export type ComputerSeatsFactory = (match: MatchCards, strength: AiDifficulty) => ComputerSeats;
 
+/** The process's neural network, read once from the shipped asset; until it is loaded, neural seats play as hard. */
+const neuralModel = new NeuralModel((path) => readFile(path, "utf8"));
+
+export function loadNeuralModel(): Promise<boolean> {
+  return neuralModel.load();
+}
+
 /**
- * The shared computer player of the app. A strength without a strategy on the server yet (the neural
- * player needs its model file, the classic engine its worker) plays as "hard".
+ * The shared computer player of the app, every strength; the classic look-ahead runs in place (well under
+ * a millisecond a move). The server enforces the rules on every seat, so a card the classic engine picks
+ * against the King of Hearts obligation is replaced by the seat's first legal card.
  */
 export const sharedComputerSeats: ComputerSeatsFactory = (match, strength) => {
-  const playable = HEURISTIC_STRATEGIES[strength] ? strength : "hard";
-  return new ComputerPlayer(match, playable);
+  const player = new ComputerPlayer(match, strength, { strategies: allStrategies(neuralModel) });
+  return {
+    setRound: (round) => player.setRound(round),
+    rememberTrick: (cards) => player.rememberTrick(cards),
+    forgetPlayedCards: () => player.forgetPlayedCards(),
+    chooseCard: (seat: Seat) => {
+      const card = player.chooseCard(seat);
+      if (!card || isLegalPlay(card, seat, match.cards, player.round)) return card;
+      return handOf(match.cards, seat).find((c) => isLegalPlay(c, seat, match.cards, player.round));
+    },
+  };
 };
 
 /** Brings a computer player's memory up to the cards already taken this deal (after a restart). */
