@@ -1,0 +1,35 @@
+// `npm run lighthouse`: the built app served by the game server, audited by Lighthouse as a phone sees it.
+// Prints the scores and the initial JavaScript, gzipped; the full reports go to test-output/lighthouse/.
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { ensureFreshBuild } from "./freshBuild.ts";
+import { initialScripts } from "./initialScripts.ts";
+import { formatReport } from "./report.ts";
+import { runLighthouse } from "./runLighthouse.ts";
+import { startServer } from "./serverProcess.ts";
+
+const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
+
+/** A file of the build by its URL path, as the server would answer it. */
+function builtFile(distDir: string, urlPath: string): Uint8Array | undefined {
+  const path = resolve(distDir, "." + decodeURIComponent(urlPath));
+  if (!path.startsWith(resolve(distDir) + sep)) return undefined;
+  return statSync(path, { throwIfNoEntry: false })?.isFile() ? readFileSync(path) : undefined;
+}
+
+const distDir = ensureFreshBuild(repoRoot);
+const initial = initialScripts(readFileSync(join(distDir, "index.html"), "utf8"), (path) =>
+  builtFile(distDir, path),
+);
+const server = await startServer(repoRoot, distDir);
+try {
+  const { lhr, html } = await runLighthouse(server.url);
+  const outDir = join(repoRoot, "test-output", "lighthouse");
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, "report.json"), JSON.stringify(lhr, null, 2));
+  writeFileSync(join(outDir, "report.html"), html);
+  console.log(formatReport(lhr, initial));
+} finally {
+  await server.stop();
+}
