@@ -112,6 +112,10 @@ export default defineConfig({
         // The game server's own endpoints are never answered with the app's page.
         navigateFallbackDenylist: [/^\/ws/, /^\/api\//, /^\/downloads\//, /^\/velkar/],
         cleanupOutdatedCaches: true,
+        // With the register script ("script-defer") the worker must take over by itself: a new build's
+        // worker activates at once and controls the open pages, instead of waiting for every tab to close.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ],

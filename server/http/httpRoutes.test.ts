@@ -1,15 +1,20 @@
-// The HTTP side on a real socket: the built app with its cache policy, the downloads folder, the health
-// check, the page shown before the app is built, and paths that try to leave their folder.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+// The HTTP side on a real socket: the built app with its cache policy and compression, the downloads
+// folder, the health check, the page shown before the app is built, and paths that try to leave their folder.
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startHarness, type Harness } from "../testing/serverHarness.ts";
 
 const root = mkdtempSync(join(tmpdir(), "velkar-http-"));
 const dist = join(root, "dist");
 const downloads = join(root, "downloads");
+/** Text that compresses well, as a real bundle does. */
+const BUNDLE = Array.from({ length: 400 }, (_, i) => `export const card${i} = { num: ${7 + (i % 8)} };`).join(
+  "\n",
+);
 let built: Harness;
 let unbuilt: Harness;
 
@@ -21,6 +26,11 @@ beforeAll(async () => {
   mkdirSync(join(dist, "assets", "icon"), { recursive: true });
   writeFileSync(join(dist, "app", "index-B3xq9ZkA.js"), "console.log(1)");
   writeFileSync(join(dist, "assets", "icon", "icon-maskable-512.png"), "png");
+  writeFileSync(join(dist, "app", "screen-Df8kQ2xZ.js"), BUNDLE);
+  mkdirSync(join(dist, "assets", "audio"), { recursive: true });
+  // Bytes that would shrink a lot, to show that they are left alone all the same.
+  writeFileSync(join(dist, "assets", "audio", "move.mp3"), BUNDLE);
+  writeFileSync(join(dist, "assets", "icon", "icon-192.png"), BUNDLE);
   writeFileSync(join(dist, "sw.js"), "self.skipWaiting()");
   writeFileSync(join(dist, "manifest.webmanifest"), "{}");
   writeFileSync(join(downloads, "update.json"), '{"versionName":"1.0.0"}');
@@ -40,12 +50,16 @@ function get(
   h: Harness,
   path: string,
   method = "GET",
-): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: string; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port: h.server.port, path, method }, (res) => {
-      let body = "";
-      res.on("data", (chunk: Buffer) => (body += chunk.toString()));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    const req = request({ host: "127.0.0.1", port: h.server.port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString(), bytes });
+      });
     });
     req.on("error", reject);
     req.end();
@@ -77,6 +91,72 @@ describe("the built app", () => {
     const res = await get(unbuilt, "/");
     expect(res.status).toBe(503);
     expect(res.body).toContain("has not been built");
+  });
+});
+
+describe("compression", () => {
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+
+  it.each([
+    ["brotli to a browser that takes it", "gzip, deflate, br, zstd", "br"],
+    ["gzip to a client that takes only gzip", "gzip", "gzip"],
+    ["gzip when brotli is refused", "br;q=0, gzip", "gzip"],
+    ["nothing to a client that takes neither", "deflate, identity", "none"],
+    ["nothing to a client that says nothing", undefined, "none"],
+  ])("sends a script as %s", async (_case, accept, encoding) => {
+    const res = await get(
+      built,
+      "/app/screen-Df8kQ2xZ.js",
+      "GET",
+      accept ? { "Accept-Encoding": accept } : {},
+    );
+    expect(res.status).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding === "none" ? undefined : encoding);
+    expect(res.headers["vary"]).toBe("Accept-Encoding");
+    expect(Number(res.headers["content-length"])).toBe(res.bytes.length);
+    expect(decoders[encoding]!(res.bytes).toString()).toBe(BUNDLE);
+    if (encoding !== "none") expect(res.bytes.length).toBeLessThan(BUNDLE.length / 4);
+  });
+
+  it.each([
+    ["a sound", "/assets/audio/move.mp3"],
+    ["an image", "/assets/icon/icon-192.png"],
+  ])("never compresses %s", async (_case, path) => {
+    const res = await get(built, path, "GET", { "Accept-Encoding": "br, gzip" });
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.headers["vary"]).toBeUndefined();
+    expect(res.body).toBe(BUNDLE);
+  });
+
+  it("sends a file that would not shrink as it is, still marked as varying", async () => {
+    const res = await get(built, "/app/index-B3xq9ZkA.js", "GET", { "Accept-Encoding": "br" });
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.headers["vary"]).toBe("Accept-Encoding");
+    expect(res.body).toBe("console.log(1)");
+  });
+
+  it("answers HEAD with the compressed length and no body", async () => {
+    const full = await get(built, "/app/screen-Df8kQ2xZ.js", "GET", { "Accept-Encoding": "gzip" });
+    const head = await get(built, "/app/screen-Df8kQ2xZ.js", "HEAD", { "Accept-Encoding": "gzip" });
+    expect(head.headers["content-encoding"]).toBe("gzip");
+    expect(head.headers["content-length"]).toBe(String(full.bytes.length));
+    expect(head.bytes.length).toBe(0);
+  });
+
+  it("compresses a file again once it has been rebuilt", async () => {
+    const page = join(dist, "manifest.webmanifest");
+    const manifest = (name: string) => JSON.stringify({ name, icons: Array(50).fill({ src: "/icon.png" }) });
+    writeFileSync(page, manifest("Velkar"));
+    const before = await get(built, "/manifest.webmanifest", "GET", { "Accept-Encoding": "br" });
+    writeFileSync(page, manifest("Velkar Game"));
+    utimesSync(page, new Date(), new Date(Date.now() + 5000));
+    const after = await get(built, "/manifest.webmanifest", "GET", { "Accept-Encoding": "br" });
+    expect(JSON.parse(brotliDecompressSync(before.bytes).toString()).name).toBe("Velkar");
+    expect(JSON.parse(brotliDecompressSync(after.bytes).toString()).name).toBe("Velkar Game");
   });
 });
 

@@ -1,8 +1,10 @@
-// Files from one folder over HTTP, never outside it, with the cache policy of each kind of file.
+// Files from one folder over HTTP, never outside it, with the cache policy of each kind of file; text
+// files go out compressed when the client accepts it.
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
+import { chooseEncoding, isCompressible, type CompressedFiles, type FileOnDisk } from "./compression.ts";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -47,10 +49,7 @@ export const downloadsCachePolicy: CachePolicy = (path) =>
  * The file under `root` named by the URL path `urlPath` (already stripped of its prefix), or undefined
  * when the path is malformed, leaves the folder, or names no regular file.
  */
-export async function resolveFile(
-  root: string,
-  urlPath: string,
-): Promise<{ path: string; size: number } | undefined> {
+export async function resolveFile(root: string, urlPath: string): Promise<FileOnDisk | undefined> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -63,24 +62,44 @@ export async function resolveFile(
   if (path !== base && !path.startsWith(base + sep)) return undefined;
   try {
     const info = await stat(path);
-    return info.isFile() ? { path, size: info.size } : undefined;
+    return info.isFile() ? { path, size: info.size, mtimeMs: info.mtimeMs } : undefined;
   } catch {
     return undefined;
   }
 }
 
-export function sendFile(
+export interface SendOptions {
+  readonly headOnly: boolean;
+  /** The request's Accept-Encoding header, e.g. "gzip, deflate, br". */
+  readonly acceptEncoding: string | undefined;
+  readonly compressed: CompressedFiles;
+}
+
+export async function sendFile(
   response: ServerResponse,
-  file: { path: string; size: number },
+  file: FileOnDisk,
   cacheControl: string,
-  headOnly: boolean,
-): void {
-  response.writeHead(200, {
+  { headOnly, acceptEncoding, compressed }: SendOptions,
+): Promise<void> {
+  const headers: Record<string, string | number> = {
     "Content-Type": CONTENT_TYPES[extname(file.path).toLowerCase()] ?? "application/octet-stream",
     "Content-Length": file.size,
     "Cache-Control": cacheControl,
     "X-Content-Type-Options": "nosniff",
-  });
+  };
+  if (isCompressible(file.path, file.size)) {
+    // Caches must keep the compressed and the plain answer apart.
+    headers["Vary"] = "Accept-Encoding";
+    const encoding = chooseEncoding(acceptEncoding);
+    // Unreadable for compressing: the plain stream below answers, or fails, as for any other file.
+    const body = encoding && (await compressed.get(file, encoding).catch(() => undefined));
+    if (encoding && body) {
+      response.writeHead(200, { ...headers, "Content-Encoding": encoding, "Content-Length": body.length });
+      response.end(headOnly ? undefined : body);
+      return;
+    }
+  }
+  response.writeHead(200, headers);
   if (headOnly) {
     response.end();
     return;

@@ -1,10 +1,25 @@
 import { describe, expect, it } from "vitest";
-import { committed, decodePng, pngSize } from "./testing/committed.ts";
+import { committed, coverage, decodePng, pngSize } from "./testing/committed.ts";
 
 describe("logo and icons", () => {
   it("lays the logo out at exactly the menu's aspect ratio", () => {
     const { w, h } = pngSize(committed("logo/logo.png"));
     expect(w / h).toBe(2.7645788336933044);
+  });
+
+  it("makes the phones' copy of the logo 640 wide, the same picture at the nearest whole height", () => {
+    const large = decodePng(committed("logo/logo.png"));
+    const small = decodePng(committed("logo/logo@640.png"));
+    expect([small.w, small.h]).toEqual([640, Math.round(640 / 2.7645788336933044)]);
+    // The word's share of the upper part and the pips' share of the lower part match the large logo's.
+    const share = (p: typeof large, top: number, bottom: number) =>
+      coverage(p, 0, Math.round(p.h * top), p.w, Math.round(p.h * (bottom - top)));
+    for (const [top, bottom] of [
+      [0, 0.7],
+      [0.7, 1],
+    ] as const) {
+      expect(share(small, top, bottom)).toBeCloseTo(share(large, top, bottom), 2);
+    }
   });
 
   it.each([

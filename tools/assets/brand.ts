@@ -11,6 +11,8 @@ import { SVG_NS } from "./svgText.ts";
 
 /** 1280 / 463: the width-to-height ratio the menu lays the logo out with. */
 export const LOGO = { w: 1280, h: 463 } as const;
+/** The logo's copy for phones, which show it about 350 px wide: 640 × 232, the nearest whole height. */
+export const SMALL_LOGO_WIDTH = 640;
 
 const GOLD = { light: "#FFE9A6", mid: "#FFC940", deep: "#B9780D", edge: "#3B2605" } as const;
 const GREEN = { inner: "#2A3B32", outer: "#18231D" } as const;
@@ -112,6 +114,7 @@ function iconSvg(size: number, background: "none" | "rounded" | "full", extent: 
 
 export interface BrandImages {
   readonly logo: Buffer;
+  readonly smallLogo: Buffer;
   readonly splash: Buffer;
   readonly icon192: Buffer;
   readonly icon512: Buffer;
@@ -121,6 +124,7 @@ export interface BrandImages {
 export function buildBrand(): BrandImages {
   return {
     logo: renderPng(logoSvg()),
+    smallLogo: renderPng(logoSvg(), SMALL_LOGO_WIDTH),
     // Fitted into 256 × 256 logical pixels on the splash: three times that for dense screens.
     splash: renderPng(iconSvg(768, "none", 0.94)),
     icon192: renderPng(iconSvg(192, "rounded", 0.78)),

@@ -162,3 +162,24 @@ it("takes the strength the settings screen returns for the next new game", async
     });
   });
 });
+
+describe("the logo", () => {
+  const setViewport = (size: { width: number; height: number }) =>
+    (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport(size);
+  afterEach(() => setViewport({ width: 1024, height: 768 }));
+
+  it.each([
+    { name: "a phone", width: 412, height: 915, drawn: "348px" },
+    { name: "a tablet", width: 800, height: 1280, drawn: "416px" },
+    { name: "a phone in landscape", width: 915, height: 412, drawn: "137px" },
+  ])(
+    "offers the 640 and 1280 px files for the width it is drawn at on $name",
+    async ({ width, height, drawn }) => {
+      setViewport({ width, height });
+      await renderInShell(<MenuScreen />);
+      const logo = screen.getByRole("img", { name: "VELKAR" });
+      expect(logo.getAttribute("srcset")).toBe("assets/logo/logo@640.png 640w, assets/logo/logo.png 1280w");
+      expect(logo.getAttribute("sizes")).toBe(drawn);
+    },
+  );
+});

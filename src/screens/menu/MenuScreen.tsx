@@ -20,6 +20,8 @@ import { menuButtons, menuState, type MenuButton } from "./menuState.ts";
 import "./menu.css";
 
 export const LOGO_IMAGE = "assets/logo/logo.png";
+/** The logo at 1280 px for dense and large screens, and a 640 px copy that a phone's menu is sharp with. */
+const LOGO_SOURCES = `assets/logo/logo@640.png 640w, ${LOGO_IMAGE} 1280w`;
 
 /** The update offer is looked at once per run, after the menu's first frame. */
 let updateOfferAsked = false;
@@ -122,6 +124,7 @@ export function MenuScreen() {
   };
 
   const layout = menuLayout(viewport.width, viewport.height);
+  const logoWidth = layout.logoHeight * LOGO_RATIO;
   const buttons = menuButtons(state);
   const primary = buttons[0] === "resume" ? "resume" : "newGame";
 
@@ -138,8 +141,10 @@ export function MenuScreen() {
         <img
           class="menu__logo"
           src={LOGO_IMAGE}
+          srcset={LOGO_SOURCES}
+          sizes={`${Math.round(logoWidth)}px`}
           alt="VELKAR"
-          style={{ height: `${layout.logoHeight}px`, width: `${layout.logoHeight * LOGO_RATIO}px` }}
+          style={{ height: `${layout.logoHeight}px`, width: `${logoWidth}px` }}
         />
         <div class="menu__buttons">
           {buttons.map((button) => (

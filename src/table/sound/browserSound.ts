@@ -21,12 +21,24 @@ function mixWithOtherAudio(): void {
   if (session) session.type = "ambient";
 }
 
+type IdleCallback = (callback: () => void, options?: { timeout: number }) => void;
+
+/**
+ * Calls `start` once the next frame is on screen and the page is idle: making the audio context and
+ * decoding are a long task that the first frame of the app should not wait for.
+ */
+function afterFirstFrameWhenIdle(start: () => void): void {
+  const idle = (window as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  requestAnimationFrame(() => (idle ? idle(start, { timeout: 2000 }) : setTimeout(start, 0)));
+}
+
 /** The process's sounds; `settings` is the app's settings, read at every play. */
 export function createBrowserSoundEffects(settings: SoundSettings, baseUrl = document.baseURI): SoundEffects {
   mixWithOtherAudio();
   const sounds = new SoundEffects({
     settings,
     createContext: createAudioContext,
+    deferDecoding: afterFirstFrameWhenIdle,
     async fetchBytes(path) {
       const response = await fetch(new URL(path, baseUrl).href);
       if (!response.ok) throw new Error(`Cannot read ${path}: HTTP ${response.status}`);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SoundName } from "../../game/matchPorts.ts";
+import { ManualClock } from "../../platform/clock.ts";
 import { setLogSink } from "../../platform/log.ts";
 import { SoundEffects } from "./soundEffects.ts";
 import { FakeAudioContext } from "./testing/fakeAudioContext.ts";
@@ -20,14 +21,23 @@ afterEach(() => setLogSink(null));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function sounds(options: { missing?: string[]; soundOn?: boolean; noWebAudio?: boolean } = {}) {
+function sounds(
+  options: { missing?: string[]; soundOn?: boolean; noWebAudio?: boolean; deferred?: boolean } = {},
+) {
   const context = new FakeAudioContext();
   context.state = "running";
   const settings = { soundOn: options.soundOn ?? true };
   const fetched: string[] = [];
+  const clock = new ManualClock();
+  /** The deferral's moments to start decoding, one per time it was asked. */
+  const starts: (() => void)[] = [];
+  let contexts = 0;
   const effects = new SoundEffects({
     settings,
+    clock,
+    ...(options.deferred ? { deferDecoding: (start: () => void) => void starts.push(start) } : {}),
     createContext: () => {
+      contexts++;
       if (options.noWebAudio) throw new Error("Web Audio is not available");
       return context;
     },
@@ -37,7 +47,7 @@ function sounds(options: { missing?: string[]; soundOn?: boolean; noWebAudio?: b
       return new ArrayBuffer(SIZES[path] ?? 1);
     },
   });
-  return { effects, context, settings, fetched };
+  return { effects, context, settings, fetched, clock, starts, contexts: () => contexts };
 }
 
 describe("pools", () => {
@@ -102,14 +112,13 @@ describe("with sound effects off", () => {
 
 describe("failures", () => {
   it("keeps the pools made before a failing file, logs once and plays the rest as one-shots", async () => {
-    const { effects, context, fetched } = sounds({ missing: ["assets/audio/shuffle.mp3"] });
+    const { effects, context } = sounds({ missing: ["assets/audio/shuffle.mp3"] });
     await effects.preloadSounds();
     expect(log).toEqual(["Failed to preload audio: Cannot read assets/audio/shuffle.mp3: HTTP 404"]);
     expect(effects.isPreloaded).toBe(false);
     expect(effects.pool("move.mp3")).toBeDefined();
     expect(effects.pool("shuffle.mp3")).toBeUndefined();
     expect(effects.pool("alert.mp3")).toBeUndefined();
-    expect(fetched).not.toContain("assets/audio/alert.mp3");
 
     effects.playSound("alert.mp3");
     effects.playSound("shuffle.mp3");
@@ -174,5 +183,78 @@ describe("resume", () => {
     expect(effects.running).toBe(true);
     effects.resume(true);
     expect(context.resumeCalls).toBe(2);
+  });
+});
+
+describe("decoding held back until the first frame or touch", () => {
+  it("reads the three files at start-up, then makes the context and the pools only when the frame is drawn", async () => {
+    const { effects, context, fetched, starts, contexts } = sounds({ deferred: true });
+    await effects.preloadSounds();
+    await effects.preloadSounds();
+    effects.resume(false);
+    await settle();
+    expect(fetched).toEqual(["assets/audio/move.mp3", "assets/audio/shuffle.mp3", "assets/audio/alert.mp3"]);
+    expect([contexts(), context.decoded, effects.isPreloaded]).toEqual([0, [], false]);
+    expect(starts).toHaveLength(1);
+
+    starts[0]!();
+    await settle();
+    expect([contexts(), context.decoded, effects.isPreloaded]).toEqual([1, [100, 200, 300], true]);
+    effects.playSound("alert.mp3");
+    expect(context.sounding.map((s) => s.buffer?.duration)).toEqual([0.3]);
+  });
+
+  it("asks for the three files at once, so that start-up waits for one round trip, not three, and decodes them on demand", async () => {
+    const { effects, fetched } = sounds({ deferred: true });
+    const preloading = effects.preloadSounds();
+    expect(fetched).toHaveLength(3);
+    await preloading;
+    await effects.decodeNow();
+    expect(effects.isPreloaded).toBe(true);
+  });
+
+  it("makes the context inside the first touch and decodes then, leaving nothing for the frame", async () => {
+    const { effects, context, starts, contexts } = sounds({ deferred: true });
+    context.state = "suspended";
+    await effects.preloadSounds();
+    effects.resume(true);
+    expect(contexts()).toBe(1);
+    await settle();
+    expect(context.decoded).toEqual([100, 200, 300]);
+    starts[0]!();
+    await settle();
+    expect([contexts(), context.decoded]).toEqual([1, [100, 200, 300]]);
+    expect(context.resumeCalls).toBe(1);
+  });
+
+  it.each([
+    ["plays when its sound is ready within 300 ms", 300, [0.1]],
+    ["is dropped when its sound is ready later than that", 301, []],
+  ])("a play before decoding starts it at once, and %s", async (_case, decodeMs, heard) => {
+    const { effects, context, clock, contexts } = sounds({ deferred: true });
+    await effects.preloadSounds();
+    let finishDecoding = () => {};
+    context.decodesHeld = new Promise((resolve) => (finishDecoding = resolve));
+    expect(() => effects.playSound("move.mp3")).not.toThrow();
+    expect(contexts()).toBe(1);
+    clock.advance(decodeMs);
+    finishDecoding();
+    await settle();
+    expect(context.sounding.map((s) => s.buffer?.duration)).toEqual(heard);
+    expect(effects.isPreloaded).toBe(true);
+    expect(log).toEqual([]);
+  });
+
+  it("plays a sound that failed to decode as a one-shot, logging both failures", async () => {
+    const { effects, context } = sounds({ deferred: true });
+    await effects.preloadSounds();
+    context.failDecode = true;
+    effects.playSound("shuffle.mp3");
+    await settle();
+    expect(log).toEqual([
+      "Failed to preload audio: Unable to decode audio data",
+      "Failed to play shuffle.mp3: Unable to decode audio data",
+    ]);
+    expect(effects.isPreloaded).toBe(false);
   });
 });

@@ -1,6 +1,9 @@
-// The sounds of play: one pool per file, decoded once at start-up and kept for the run. Every failure is
-// logged and swallowed; a sound that could not be preloaded is tried as a one-shot on each play.
+// The sounds of play: one pool per file, decoded once and kept for the run. Start-up only reads the bytes;
+// the audio context and the decoding, which hold the page's thread up, can wait for the first frame or
+// touch. Every failure is logged and swallowed; a sound that could not be preloaded is tried as a one-shot
+// on each play.
 import type { MatchSound, SoundName } from "../../game/matchPorts.ts";
+import { systemClock, type Clock } from "../../platform/clock.ts";
 import { debugLog } from "../../platform/log.ts";
 import type { AudioContextLike, FetchBytes } from "./audioPorts.ts";
 import { AUDIO_PREFIX, SOUND_POOLS } from "./soundFiles.ts";
@@ -15,17 +18,37 @@ export interface SoundEffectsOptions {
   /** Makes the audio context; may throw where Web Audio is missing. Called at most once after a success. */
   readonly createContext: () => AudioContextLike;
   readonly fetchBytes: FetchBytes;
+  /**
+   * Holds the audio context and the decoding back until `start` is called, e.g. once the first frame is
+   * drawn; a touch (`resume(true)`) or a play starts them sooner. Without it preloading decodes at once.
+   */
+  readonly deferDecoding?: (start: () => void) => void;
+  /** Times how long a play has waited for its sound to be decoded. */
+  readonly clock?: Pick<Clock, "now">;
 }
+
+/** A play that waited longer than this for its sound to be decoded is dropped: it would come too late. */
+export const LATE_PLAY_MS = 300;
 
 export class SoundEffects implements MatchSound {
   private context: AudioContextLike | undefined;
   /** Pools by file; a file is absent until its preload succeeded. */
   private readonly pools = new Map<SoundName, SoundPool>();
+  /** The bytes read but not decoded yet, e.g. move.mp3's 2,508 bytes until the first frame is drawn. */
+  private readonly fetched = new Map<SoundName, ArrayBuffer>();
   /** True once all three pools exist. */
   private preloaded = false;
-  private preloading: Promise<void> | undefined;
+  private fetching: Promise<void> | undefined;
+  private decoding: Promise<void> | undefined;
+  /** False until the deferral's moment, a touch or a play; true from the start without a deferral. */
+  private mayDecode: boolean;
+  private decodingScheduled = false;
+  private readonly clock: Pick<Clock, "now">;
 
-  constructor(private readonly options: SoundEffectsOptions) {}
+  constructor(private readonly options: SoundEffectsOptions) {
+    this.mayDecode = options.deferDecoding === undefined;
+    this.clock = options.clock ?? systemClock;
+  }
 
   get isPreloaded(): boolean {
     return this.preloaded;
@@ -36,11 +59,15 @@ export class SoundEffects implements MatchSound {
     return this.pools.get(file);
   }
 
-  /** Creates the missing pools in the order move, shuffle, alert; stops at the first failure. Never rejects. */
+  /**
+   * Reads the missing files and makes their pools in the order move, shuffle, alert, up to the first
+   * failure: at once, or, with a deferral, when it says so (then this resolves once the bytes are read).
+   * Never rejects.
+   */
   preloadSounds(): Promise<void> {
     if (this.preloaded) return Promise.resolve();
-    this.preloading ??= this.createPools().finally(() => (this.preloading = undefined));
-    return this.preloading;
+    this.fetching ??= this.fetchMissing().finally(() => (this.fetching = undefined));
+    return this.fetching;
   }
 
   play(sound: SoundName): void {
@@ -51,15 +78,18 @@ export class SoundEffects implements MatchSound {
   playSound(file: SoundName): void {
     if (!this.options.settings.soundOn) return;
     const pool = this.pools.get(file);
-    if (!pool) {
-      void this.playOneShot(file);
-      return;
-    }
-    try {
-      pool.play();
-    } catch (error) {
-      debugLog("Failed to play pooled sound: ", error);
-    }
+    if (pool) this.playPooled(pool);
+    else if (this.preloadUnderWay()) void this.playOnceDecoded(file, this.clock.now());
+    else void this.playOneShot(file);
+  }
+
+  /**
+   * Decodes what has been read without waiting any longer for the first frame or touch; resolves once
+   * reading and decoding are over, whatever came of them. Never rejects.
+   */
+  async decodeNow(): Promise<void> {
+    this.allowDecoding();
+    while (this.fetching !== undefined || this.decoding !== undefined) await (this.fetching ?? this.decoding);
   }
 
   /** True while the context plays; browsers hold it suspended until the user has touched the page. */
@@ -69,9 +99,12 @@ export class SoundEffects implements MatchSound {
 
   /**
    * Lets audio start: called from a touch or key press (the only time a browser allows it) and when the
-   * page becomes visible again. A silent sound played inside the touch unlocks output on iOS.
+   * page becomes visible again. A silent sound played inside the touch unlocks output on iOS. The first
+   * touch also makes the context and decodes the sounds, if that has not happened yet.
    */
   resume(fromUserGesture: boolean): void {
+    if (!fromUserGesture && this.context === undefined) return;
+    if (fromUserGesture) this.allowDecoding();
     let context: AudioContextLike;
     try {
       context = this.audioContext();
@@ -98,23 +131,87 @@ export class SoundEffects implements MatchSound {
     return this.context;
   }
 
-  private async decode(file: SoundName) {
-    const context = this.audioContext();
-    const bytes = await this.options.fetchBytes(AUDIO_PREFIX + file);
-    return { context, buffer: await context.decodeAudioData(bytes) };
+  private preloadUnderWay(): boolean {
+    return this.fetching !== undefined || this.decoding !== undefined || this.fetched.size > 0;
   }
 
-  private async createPools(): Promise<void> {
+  private async fetchMissing(): Promise<void> {
+    const missing = SOUND_POOLS.filter(({ file }) => !this.pools.has(file) && !this.fetched.has(file));
+    // The requests go out together; the bytes are taken in preload order, up to the first failure.
+    const reads = await Promise.allSettled(
+      missing.map(({ file }) => this.options.fetchBytes(AUDIO_PREFIX + file)),
+    );
+    for (const [index, read] of reads.entries()) {
+      if (read.status === "rejected") {
+        debugLog("Failed to preload audio: ", read.reason);
+        break;
+      }
+      this.fetched.set(missing[index]!.file, read.value);
+    }
+    if (this.fetched.size === 0) return;
+    if (this.mayDecode) {
+      const decoded = this.decodeFetched();
+      // Start-up waits for the decoding only where nothing defers it.
+      if (!this.options.deferDecoding) await decoded;
+    } else if (!this.decodingScheduled) {
+      this.decodingScheduled = true;
+      this.options.deferDecoding?.(() => this.allowDecoding());
+    }
+  }
+
+  /** From now on decoding may run; the bytes already read are decoded at once. */
+  private allowDecoding(): void {
+    this.mayDecode = true;
+    if (this.fetching === undefined && this.fetched.size > 0) void this.decodeFetched();
+  }
+
+  private decodeFetched(): Promise<void> {
+    this.decoding ??= this.decodeInOrder().finally(() => (this.decoding = undefined));
+    return this.decoding;
+  }
+
+  /** Makes the pools of the bytes read, in preload order; a failure leaves the rest unloaded. */
+  private async decodeInOrder(): Promise<void> {
     try {
+      const context = this.audioContext();
       for (const { file, maxPlayers } of SOUND_POOLS) {
         if (this.pools.has(file)) continue;
-        const { context, buffer } = await this.decode(file);
-        this.pools.set(file, new SoundPool(context, buffer, maxPlayers));
+        const bytes = this.fetched.get(file);
+        // Its read failed, and was logged then.
+        if (bytes === undefined) return;
+        this.fetched.delete(file);
+        this.pools.set(file, new SoundPool(context, await context.decodeAudioData(bytes), maxPlayers));
       }
       this.preloaded = true;
     } catch (error) {
       debugLog("Failed to preload audio: ", error);
+    } finally {
+      // Decoding hands the bytes over: what is left is read again by the next preload.
+      this.fetched.clear();
     }
+  }
+
+  /** A play asked for while its sound is still being read or decoded. */
+  private async playOnceDecoded(file: SoundName, askedAt: number): Promise<void> {
+    await this.decodeNow();
+    if (this.clock.now() - askedAt > LATE_PLAY_MS || !this.options.settings.soundOn) return;
+    const pool = this.pools.get(file);
+    if (pool) this.playPooled(pool);
+    else void this.playOneShot(file);
+  }
+
+  private playPooled(pool: SoundPool): void {
+    try {
+      pool.play();
+    } catch (error) {
+      debugLog("Failed to play pooled sound: ", error);
+    }
+  }
+
+  private async decode(file: SoundName) {
+    const context = this.audioContext();
+    const bytes = await this.options.fetchBytes(AUDIO_PREFIX + file);
+    return { context, buffer: await context.decodeAudioData(bytes) };
   }
 
   /** A player for one play, released when it ends. */

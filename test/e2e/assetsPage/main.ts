@@ -67,6 +67,7 @@ const api = {
   sounds: async () => {
     const sounds = createBrowserSoundEffects({ soundOn: true });
     await sounds.preloadSounds();
+    await sounds.decodeNow();
     (["move.mp3", "shuffle.mp3", "alert.mp3"] as const).forEach((file) => sounds.playSound(file));
     const pools = (["move.mp3", "shuffle.mp3", "alert.mp3"] as const).map(
       (file) => sounds.pool(file)?.maxPlayers,

@@ -36,6 +36,8 @@ export class FakeAudioContext implements AudioContextLike {
   resumeCalls = 0;
   failDecode = false;
   failResume = false;
+  /** While set, every decode waits for it, e.g. to let time pass while the sounds decode. */
+  decodesHeld: Promise<void> | undefined;
 
   async resume(): Promise<void> {
     this.resumeCalls++;
@@ -43,6 +45,7 @@ export class FakeAudioContext implements AudioContextLike {
     this.state = "running";
   }
   async decodeAudioData(data: ArrayBuffer): Promise<AudioBufferLike> {
+    await this.decodesHeld;
     if (this.failDecode) throw new Error("Unable to decode audio data");
     this.decoded.push(data.byteLength);
     return { duration: data.byteLength / 1000 };
