@@ -42,6 +42,11 @@ async function mount(deviceLocales: readonly string[] = ["en-GB"]) {
     closeApp: () => void closes++,
     vibratePlay: () => undefined,
     keepStorage: () => undefined,
+    sound: { play: () => undefined },
+    haptics: { vibratePlay: () => undefined, vibrateError: () => undefined },
+    effectiveLocale: () => settings.effectiveLocale(deviceLocales),
+    matchStrategies: async () => ({}),
+    runMoveWorker: () => Promise.reject(new Error("No move worker here")),
   };
   const systemBack = (): void => {
     if (!dialogs.handleBack()) navigator.systemBack();

@@ -16,6 +16,7 @@ import { browserHapticFeedback } from "../platform/browser/hapticsFeedback.ts";
 import { afterNextFrame, releaseLaunchScreen } from "../platform/browser/launchScreen.ts";
 import { openLocalStorageStore } from "../platform/browser/localStorageBackend.ts";
 import { registerMenuChannel } from "../platform/browser/menuChannel.ts";
+import { runMoveEngineWorker } from "../platform/browser/moveWorker.ts";
 import { readPackageInfo } from "../platform/browser/packageInfo.ts";
 import { requestPersistentStorage } from "../platform/browser/storagePersistence.ts";
 import { SystemBackBinding } from "../platform/browser/systemBack.ts";
@@ -28,6 +29,7 @@ import { SnackBarQueue } from "../screens/widgets/snackBar.tsx";
 import { Haptics } from "../table/sound/haptics.ts";
 import { createBrowserSoundEffects } from "../table/sound/browserSound.ts";
 import { AppRoot } from "./AppRoot.tsx";
+import { readAssetText } from "./assetText.ts";
 import { ClosedState } from "./closedState.ts";
 import { CRASH_REPORT_ENDPOINT, websiteUrl } from "./config.ts";
 import { startCrashReporting } from "./crash/crashReporting.ts";
@@ -47,6 +49,7 @@ configureKeyValueStore(async () => {
   }
 });
 
+const localStrategies = () => import("./localStrategies.ts");
 const deviceLocales = (): readonly string[] => navigator.languages ?? [navigator.language];
 const settings = AppSettings.instance;
 const sounds = createBrowserSoundEffects(settings);
@@ -72,7 +75,7 @@ function attachRoot(updates: UpdateOffers, openedStore: KeyValueStore): void {
     settings,
     store: openedStore,
     // The computer players' code comes with the game screen, not with the menu.
-    offeredStrengths: () => import("../ai/strategies.ts").then((m) => m.offeredStrengths()),
+    offeredStrengths: () => localStrategies().then((m) => m.localOfferedStrengths(readAssetText)),
     packageInfo: readPackageInfo(),
     websiteUrl: websiteUrl(location.origin),
     updates,
@@ -83,6 +86,11 @@ function attachRoot(updates: UpdateOffers, openedStore: KeyValueStore): void {
       }),
     vibratePlay: () => haptics.vibratePlay(),
     keepStorage: () => void requestPersistentStorage(),
+    sound: sounds,
+    haptics,
+    effectiveLocale: () => settings.effectiveLocale(deviceLocales()),
+    matchStrategies: () => localStrategies().then((m) => m.localStrategies(readAssetText)),
+    runMoveWorker: (request) => runMoveEngineWorker(request),
   };
   const reopen = (): void => {
     back.resume();

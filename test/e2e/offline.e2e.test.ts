@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_CONFIG } from "../../server/config.ts";
 import { startGameServer, type RunningServer } from "../../server/gameServer.ts";
 import { faceFile } from "../../src/table/art/artFiles.ts";
+import { handCards, nextGameState, tapButton, tapPlayableCard } from "./support/appDriver.ts";
 import { launchChromium } from "./support/chromium.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
@@ -160,6 +161,18 @@ describe("after a first visit, with the network cut off", () => {
     );
   });
 
-  // The next step, once the game screen is in: from this same offline page, start a new game and play it.
-  it.todo("starts and plays a local match");
+  it("starts and plays a local match", async () => {
+    await tapButton(page, "New game");
+    expect(await nextGameState(page)).toBe("swipe_hint");
+    await tapButton(page, "Got it");
+    expect(await nextGameState(page)).toBe("tutorial");
+    await tapButton(page, "Got it");
+    expect(await nextGameState(page)).toBe("turn");
+    const played = await tapPlayableCard(page);
+    // The computer players answer and the trick is taken: the next turn comes round without a network.
+    expect(await nextGameState(page)).toBe("turn");
+    const hand = (await handCards(page)).map((card) => card.name);
+    expect(hand).toHaveLength(7);
+    expect(hand).not.toContain(played);
+  });
 });

@@ -1,9 +1,13 @@
 // What the app hands every screen: navigation, dialogs, notices, the stores and the host's services.
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
+import type { StrategyTable } from "../../ai/strategies.ts";
 import type { AIDifficulty } from "../../game/difficulty.ts";
+import type { MatchSound } from "../../game/matchPorts.ts";
 import type { KeyValueStore } from "../../platform/keyValueStore.ts";
 import type { AppSettings } from "../../settings/appSettings.ts";
+import type { EffectiveLocale } from "../../settings/effectiveLocale.ts";
+import type { TableHaptics } from "../../table/tablePorts.ts";
 import type { UpdateOffers } from "../menu/updateOffers.ts";
 import type { Dialogs } from "../widgets/dialogStack.ts";
 import type { SnackBar } from "../widgets/snackBar.tsx";
@@ -30,6 +34,15 @@ export interface ShellServices {
   vibratePlay(): void;
   /** Asks once per run that saved data be kept; called when a match starts. */
   keepStorage(): void;
+  /** The process's sounds and vibrations, which every table plays through. */
+  readonly sound: MatchSound;
+  readonly haptics: TableHaptics;
+  /** The language of texts and card art under the current settings and device, e.g. "ru_RU". */
+  effectiveLocale(): EffectiveLocale;
+  /** The computer players of every strength a local match offers; fetched with the players' code. */
+  matchStrategies(): Promise<StrategyTable>;
+  /** Runs one move of the look-ahead strength in a one-off worker and resolves with its reply. */
+  runMoveWorker(request: unknown): Promise<unknown>;
 }
 
 export const ShellContext = createContext<ShellServices | null>(null);

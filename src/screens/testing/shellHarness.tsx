@@ -3,6 +3,7 @@
 import { render, type RenderResult } from "@testing-library/preact";
 import { useEffect, useState } from "preact/hooks";
 import type { ComponentChildren } from "preact";
+import { HEURISTIC_STRATEGIES } from "../../ai/strategies.ts";
 import type { AIDifficulty } from "../../game/difficulty.ts";
 import { CachedKeyValueStore, MemoryBackend, type StoredValue } from "../../platform/keyValueStore.ts";
 import { AppSettings } from "../../settings/appSettings.ts";
@@ -110,6 +111,11 @@ export async function renderInShell(
     closeApp: () => void closes.count++,
     vibratePlay: () => void vibrations.count++,
     keepStorage: () => undefined,
+    sound: { play: () => undefined },
+    haptics: { vibratePlay: () => undefined, vibrateError: () => undefined },
+    effectiveLocale: () => settings.effectiveLocale(["en-US"]),
+    matchStrategies: async () => HEURISTIC_STRATEGIES,
+    runMoveWorker: () => Promise.reject(new Error("No move worker in component tests")),
   };
   let backHandler: (() => void) | undefined;
   const page: PageHandle = { entryId: 1, isTop: true, setBackHandler: (handler) => (backHandler = handler) };

@@ -1,0 +1,114 @@
+// The game view: the felt across the whole screen, the scene between the system bars, and the three
+// overlays over it. While an overlay is up, the strips of the side insets are veiled to the screen edges.
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { mountTableScene } from "../../table/browser/mountTableScene.ts";
+import { FELT_COLOURS, feltGradient } from "../../table/felt/feltBackground.ts";
+import { useSettingsRevision, useShell } from "../shell/shellContext.ts";
+import { useViewportSize } from "../shell/useViewportSize.ts";
+import { attachEdgeSwipe } from "./edgeSwipe.ts";
+import { GameOverOverlay, gameOverNames } from "./GameOverOverlay.tsx";
+import { OVERLAY, type MatchScene } from "./matchScene.ts";
+import { useObservable } from "./observable.ts";
+import { RoundStatsOverlay } from "./RoundStatsOverlay.tsx";
+import { roundTableNames } from "./RoundTable.tsx";
+import { TutorialOverlay } from "./TutorialOverlay.tsx";
+import "./game.css";
+import "./overlays.css";
+
+export interface GameViewProps {
+  scene: MatchScene;
+  /** The leave action of a swipe in from the left edge; without it there is no strip. */
+  onEdgeSwipe?: (() => void) | undefined;
+  /** A layer above everything, e.g. the swipe hint. */
+  cover?: ComponentChildren;
+  onMainMenu(): void;
+}
+
+function useOverlays(scene: MatchScene): readonly string[] {
+  const [active, setActive] = useState(scene.overlays.active);
+  useEffect(() => {
+    setActive(scene.overlays.active);
+    return scene.overlays.listen((names) => setActive(names));
+  }, [scene]);
+  return active;
+}
+
+export function GameView({ scene, onEdgeSwipe, cover, onMainMenu }: GameViewProps) {
+  const { settings } = useShell();
+  useSettingsRevision();
+  const viewport = useViewportSize();
+  const loaded = useObservable(scene.loaded);
+  const overlayShown = useObservable(scene.overlayShown);
+  const tutorialRound = useObservable(scene.tutorialRound);
+  const summary = useObservable(scene.summary);
+  const waitingForOthers = useObservable(scene.waitingForOthers);
+  const active = useOverlays(scene);
+  const view = useRef<HTMLDivElement>(null);
+  const sceneHost = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const host = sceneHost.current;
+    if (!host) return;
+    return scene.attachView({
+      size: () => ({ width: host.clientWidth, height: host.clientHeight }),
+      mount: (root) => mountTableScene(host, root),
+    });
+  }, [scene]);
+
+  const swipe = useRef(onEdgeSwipe);
+  swipe.current = onEdgeSwipe;
+  const stripOn = onEdgeSwipe !== undefined;
+  useEffect(() => {
+    const element = view.current;
+    if (!element || !stripOn) return;
+    return attachEdgeSwipe(element, () => swipe.current?.());
+  }, [stripOn]);
+
+  const felt = settings.tableFelt;
+  const covered = overlayShown || cover !== undefined;
+  const names = scene.seatNames();
+  return (
+    <div class="game-view" ref={view} style={{ backgroundColor: FELT_COLOURS[felt].outer }}>
+      <div class="game-view__felt" style={{ background: feltGradient(felt, viewport.width) }} />
+      <div
+        class={`game-view__scene${loaded ? "" : " game-view__scene--loading"}`}
+        ref={sceneHost}
+        inert={covered}
+        aria-hidden={covered ? "true" : undefined}
+      />
+      {overlayShown && (
+        <>
+          <div class="game-view__inset-veil game-view__inset-veil--left" />
+          <div class="game-view__inset-veil game-view__inset-veil--right" />
+        </>
+      )}
+      <div class="game-view__overlays">
+        {active.includes(OVERLAY.tutorial) && tutorialRound !== undefined && (
+          <TutorialOverlay
+            round={tutorialRound}
+            onGotIt={() => scene.finishTutorial()}
+            onDisable={() => scene.disableTutorials()}
+          />
+        )}
+        {active.includes(OVERLAY.roundStats) && summary && (
+          <RoundStatsOverlay
+            summary={summary}
+            names={roundTableNames(names)}
+            waitingForOthers={waitingForOthers}
+            onContinue={() => scene.continueAfterRound()}
+          />
+        )}
+        {active.includes(OVERLAY.gameOver) && summary && (
+          <GameOverOverlay
+            summary={summary}
+            names={gameOverNames(names)}
+            width={viewport.width}
+            onMainMenu={onMainMenu}
+          />
+        )}
+      </div>
+      {cover}
+    </div>
+  );
+}

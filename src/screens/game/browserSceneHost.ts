@@ -1,0 +1,25 @@
+// The match scene's host in the browser app: the shell's settings, store, sounds and players, the card
+// art fetched beside the page, and the table drawn by the DOM renderer.
+import { moveWorkerFrom } from "../../ai/moveEngine.ts";
+import { systemClock } from "../../platform/clock.ts";
+import { loadAtlas, loadDeckArt } from "../../table/art/deckArt.ts";
+import { createTableScene } from "../../table/browser/createTableScene.ts";
+import type { ShellServices } from "../shell/shellContext.ts";
+import type { MatchSceneHost } from "./matchScene.ts";
+
+export function browserSceneHost(shell: ShellServices): MatchSceneHost {
+  const { settings, sound, haptics } = shell;
+  const locale = (): string => shell.effectiveLocale();
+  return {
+    settings,
+    store: shell.store,
+    clock: systemClock,
+    sound,
+    locale,
+    loadAtlas,
+    loadDeckArt,
+    createRoot: (art) => createTableScene({ settings, art, locale, loadDeckArt, sound, haptics }),
+    strategies: () => shell.matchStrategies(),
+    moveWorker: moveWorkerFrom((request) => shell.runMoveWorker(request)),
+  };
+}
