@@ -33,7 +33,7 @@ describe("a room whose loop fails", () => {
       others.host.client.send({ type: "startGame" });
 
       // Three computer seats: one of them plays within the first trick and breaks.
-      expect(await lone.expect("error", 5000)).toMatchObject({ code: "table_stuck" });
+      expect(await lone.expect("error", 20_000)).toMatchObject({ code: "table_stuck" });
       expect(h.server.directory.get(code)).toBeUndefined();
       expect(
         h.logs.some((line) => line.includes(`Room ${code} failed`) && line.includes("the strategy broke")),

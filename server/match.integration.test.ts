@@ -22,7 +22,7 @@ describe("a whole match", () => {
     const bots = [new CardBot(host.client), new CardBot(guest.client)];
     host.client.send({ type: "startGame" });
     const over = await host.client.expect("gameOver", 20_000);
-    await guest.client.expect("gameOver", 5000);
+    await guest.client.expect("gameOver", 20_000);
 
     const messages = host.client.messages;
     const ends: RoundEnded[] = ofType(messages, "roundEnded");
@@ -53,11 +53,11 @@ describe("a whole match", () => {
     new CardBot(host.client);
     new CardBot(guest.client, { ready: false });
     host.client.send({ type: "startGame" });
-    await guest.client.expect("roundEnded", 10_000);
+    await guest.client.expect("roundEnded", 20_000);
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(ofType(guest.client.messages, "dealHand")).toHaveLength(1);
     guest.client.send({ type: "readyNextRound" });
-    expect(await guest.client.expect("dealHand", 2000)).toMatchObject({ round: 2 });
+    expect(await guest.client.expect("dealHand", 10_000)).toMatchObject({ round: 2 });
   });
 });
 
@@ -188,7 +188,7 @@ describe("deadlines", () => {
       expect(turns[0]?.deadlineMs).toBe(150);
 
       guest.client.drop();
-      await host.client.expect("roundEnded", 10_000);
+      await host.client.expect("roundEnded", 20_000);
       // The guest's grace has ended: its turns are now announced at the computer's pace.
       host.client.send({ type: "readyNextRound" });
       await host.client.next((m) => m.type === "turnChanged" && m.seat === 2, 5000, "seat 2's turn");

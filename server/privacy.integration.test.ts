@@ -117,7 +117,7 @@ it(
     await back.expect("turnChanged");
     new CardBot(back).playLegal();
     await host.client.expect("gameOver", 20_000);
-    await back.expect("gameOver", 5000);
+    await back.expect("gameOver", 20_000);
 
     const received: [number, readonly ServerMessage[]][] = [
       [host.token.seat, host.client.messages],

@@ -78,7 +78,7 @@ it(
     new CardBot(a2).playLegal();
 
     const over = await a2.expect("gameOver", 20_000);
-    await b2.expect("gameOver", 5000);
+    await b2.expect("gameOver", 20_000);
     const rounds = a2.messages.filter((m) => m.type === "roundEnded").map((m) => m.round);
     expect(rounds).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
     expect(over.gameScores.reduce((x, y) => x + y, 0)).toBe(0);

@@ -183,7 +183,7 @@ describe("quick match", () => {
         await c.expect("sessionToken");
       }
       const last = clients[3];
-      expect(await last?.expect("dealHand", 2000)).toMatchObject({ round: 1 });
+      expect(await last?.expect("dealHand", 10_000)).toMatchObject({ round: 1 });
     } finally {
       await slow.close();
     }

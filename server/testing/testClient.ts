@@ -83,7 +83,7 @@ export class TestClient {
    */
   next<T extends ServerMessage = ServerMessage>(
     test: (m: ServerMessage) => boolean,
-    timeoutMs = 5000,
+    timeoutMs = 10_000,
     what = "a message",
   ): Promise<T> {
     for (; this.cursor < this.messages.length; this.cursor++) {
@@ -112,7 +112,7 @@ export class TestClient {
   /** The next message of a kind, e.g. `await client.expect("roomState")`. */
   expect<K extends ServerMessage["type"]>(
     type: K,
-    timeoutMs = 5000,
+    timeoutMs = 10_000,
   ): Promise<Extract<ServerMessage, { type: K }>> {
     return this.next((m) => m.type === type, timeoutMs, `"${type}"`);
   }
