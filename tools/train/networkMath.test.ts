@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest";
+import { parseModelFile } from "../../src/ai/neural/modelFile.ts";
+import { INPUT_SIZE } from "../../src/ai/neural/neuralInput.ts";
+import { seededRandom } from "../../src/platform/random.ts";
+import {
+  accumulateExample,
+  initialParameters,
+  maskedSoftmaxGradient,
+  networkView,
+  parameterCount,
+  passBuffers,
+} from "./networkMath.ts";
+import { modelText } from "./modelWriter.ts";
+
+const SIZES = [INPUT_SIZE, 6, 5, 32];
+
+/** A sparse input like a real one: ones, a table place's index ÷ 31, an empty place's −1, cards left ÷ 8. */
+function fixture() {
+  const random = seededRandom(11);
+  const params = initialParameters(SIZES, random);
+  // Non-zero biases so that no unit sits on the ReLU's kink.
+  for (let k = 0; k < params.length; k++) params[k]! += 0.05 * (random.next() - 0.5);
+  const input = new Float64Array(INPUT_SIZE);
+  const set = [3, 17, 40, 66, 67, 70, 96, 97, 98, 99, 105, 115, 118, 121, 130];
+  for (const i of set) input[i] = 1;
+  input[96] = 12 / 31;
+  input[97] = -1;
+  input[121] = 5 / 8;
+  const legal = (1 << 2) | (1 << 3) | (1 << 6);
+  return { params, input, setIndex: Uint8Array.from(set), legal, label: 3 };
+}
+
+function lossOf(params: Float64Array, f: ReturnType<typeof fixture>): number {
+  const grads = new Float64Array(params.length);
+  return accumulateExample(
+    networkView(SIZES, params),
+    networkView(SIZES, grads),
+    f.input,
+    f.setIndex,
+    0,
+    f.setIndex.length,
+    f.legal,
+    f.label,
+    passBuffers(networkView(SIZES, params)),
+  );
+}
+
+describe("the masked cross-entropy and its gradient", () => {
+  it("matches central differences on every layer's weights and biases", () => {
+    const f = fixture();
+    const grads = new Float64Array(f.params.length);
+    const network = networkView(SIZES, f.params);
+    accumulateExample(
+      network,
+      networkView(SIZES, grads),
+      f.input,
+      f.setIndex,
+      0,
+      f.setIndex.length,
+      f.legal,
+      f.label,
+      passBuffers(network),
+    );
+    const random = seededRandom(12);
+    const probes = Array.from({ length: 300 }, () => random.nextInt(f.params.length));
+    // Weights of the set inputs (rows 3 and 96) and the output layer, where a fault would hide.
+    probes.push(3 * 6, 3 * 6 + 5, 96 * 6 + 2, parameterCount(SIZES) - 32 + 3, parameterCount(SIZES) - 1);
+    let checked = 0;
+    for (const p of probes) {
+      const h = 1e-6;
+      const saved = f.params[p]!;
+      f.params[p] = saved + h;
+      const up = lossOf(f.params, f);
+      f.params[p] = saved - h;
+      const down = lossOf(f.params, f);
+      f.params[p] = saved;
+      const numeric = (up - down) / (2 * h);
+      expect(grads[p]).toBeCloseTo(numeric, 6);
+      if (numeric !== 0) checked++;
+    }
+    expect(checked).toBeGreaterThan(20);
+  });
+
+  it("ignores illegal outputs, however large, as the player's masking does", () => {
+    const outputs = Float64Array.from({ length: 32 }, (_, k) => (k === 9 ? 1e6 : k * 0.1));
+    const delta = new Float64Array(32);
+    const legal = (1 << 2) | (1 << 5);
+    const loss = maskedSoftmaxGradient(outputs, legal, 5, delta);
+    const p5 = Math.exp(0.5) / (Math.exp(0.2) + Math.exp(0.5));
+    expect(loss).toBeCloseTo(-Math.log(p5), 12);
+    expect(delta[5]).toBeCloseTo(p5 - 1, 12);
+    expect(delta[2]).toBeCloseTo(1 - p5, 12);
+    expect([...delta].filter((d, k) => k !== 2 && k !== 5 && d !== 0)).toEqual([]);
+  });
+});
+
+describe("modelText", () => {
+  it("writes six significant digits as reals that the game's reader takes back exactly", () => {
+    const sizes = [INPUT_SIZE, 2, 32];
+    const params = initialParameters(sizes, seededRandom(5));
+    params.set([0, 1, -0, 1e-7, 123456.789, -2.5e-12], 0);
+    const { text, network } = modelText(sizes, params);
+    expect(parseModelFile(text).layers.map((l) => [l.inputs, l.outputs])).toEqual([
+      [154, 2],
+      [2, 32],
+    ]);
+    expect([...network.layers[0]!.weights.slice(0, 6)]).toEqual([0, 1, 0, 1e-7, 123457, -2.5e-12]);
+    expect(network.layers[0]!.weights[6]).toBe(Number(params[6]!.toPrecision(6)));
+  });
+});

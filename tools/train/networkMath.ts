@@ -1,0 +1,141 @@
+// The network as one flat parameter vector (every layer's weights, row per input, then its biases), with
+// views in the shape the game's forward pass reads, and the gradient of the masked softmax cross-entropy.
+// The forward pass here is the player's own, so training sees exactly the ReLU layers the game computes.
+import type { DenseLayer, NeuralNetwork } from "../../src/ai/neural/neuralNetwork.ts";
+import { forwardPass } from "../../src/ai/neural/neuralNetwork.ts";
+import { OUTPUT_SIZE } from "../../src/ai/neural/neuralInput.ts";
+import type { Random } from "../../src/platform/random.ts";
+
+/** Parameters needed by layers of these sizes, input first: [154, 128, 128, 32] → 40 352. */
+export function parameterCount(sizes: readonly number[]): number {
+  let count = 0;
+  for (let j = 1; j < sizes.length; j++) count += sizes[j - 1]! * sizes[j]! + sizes[j]!;
+  return count;
+}
+
+/** A network whose layers are views into `params` (writes to either are seen by both). */
+export function networkView(sizes: readonly number[], params: Float64Array): NeuralNetwork {
+  const layers: DenseLayer[] = [];
+  let at = 0;
+  for (let j = 1; j < sizes.length; j++) {
+    const inputs = sizes[j - 1]!;
+    const outputs = sizes[j]!;
+    const weights = params.subarray(at, at + inputs * outputs);
+    at += inputs * outputs;
+    const biases = params.subarray(at, at + outputs);
+    at += outputs;
+    layers.push({ inputs, outputs, weights, biases });
+  }
+  if (at !== params.length) throw new RangeError(`${params.length} parameters for ${at} needed`);
+  return { layers };
+}
+
+/** He-initialised weights (normal, variance 2 / inputs) and zero biases, from `random`. */
+export function initialParameters(sizes: readonly number[], random: Random): Float64Array {
+  const params = new Float64Array(parameterCount(sizes));
+  const network = networkView(sizes, params);
+  for (const layer of network.layers) {
+    const scale = Math.sqrt(2 / layer.inputs);
+    for (let k = 0; k < layer.weights.length; k++) {
+      // Box–Muller; 1 − u keeps the logarithm finite.
+      const u = 1 - random.next();
+      const v = random.next();
+      layer.weights[k] = scale * Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
+    }
+  }
+  return params;
+}
+
+/** Buffers for one example's pass: the activations of every layer and the error flowing back through them. */
+export interface PassBuffers {
+  readonly activations: Float64Array[];
+  readonly deltas: Float64Array[];
+}
+
+export function passBuffers(network: NeuralNetwork): PassBuffers {
+  return {
+    activations: network.layers.map((l) => new Float64Array(l.outputs)),
+    deltas: network.layers.map((l) => new Float64Array(l.outputs)),
+  };
+}
+
+/**
+ * Softmax over the legal outputs only (illegal ones are −∞, as the player masks them), writing the loss
+ * gradient p − onehot(label) into `delta` (0 for illegal outputs). Returns −log p(label).
+ */
+export function maskedSoftmaxGradient(
+  outputs: Float64Array,
+  legal: number,
+  label: number,
+  delta: Float64Array,
+): number {
+  let max = -Infinity;
+  for (let k = 0; k < OUTPUT_SIZE; k++) if ((legal >>> k) & 1 && outputs[k]! > max) max = outputs[k]!;
+  let sum = 0;
+  for (let k = 0; k < OUTPUT_SIZE; k++) {
+    const e = (legal >>> k) & 1 ? Math.exp(outputs[k]! - max) : 0;
+    delta[k] = e;
+    sum += e;
+  }
+  for (let k = 0; k < OUTPUT_SIZE; k++) delta[k]! /= sum;
+  const p = delta[label]!;
+  delta[label]! -= 1;
+  return -Math.log(p);
+}
+
+/**
+ * One example: the forward pass on `input`, the masked loss, and its gradient added into `grads` (the layout
+ * of `params`). Only the set inputs (`setIndex`, `setCount` of them) reach the first layer's gradient.
+ */
+export function accumulateExample(
+  network: NeuralNetwork,
+  grads: NeuralNetwork,
+  input: Float64Array,
+  setIndex: Uint8Array,
+  setStart: number,
+  setCount: number,
+  legal: number,
+  label: number,
+  buffers: PassBuffers,
+): number {
+  const { activations, deltas } = buffers;
+  const outputs = forwardPass(network, input, activations);
+  const last = network.layers.length - 1;
+  const loss = maskedSoftmaxGradient(outputs, legal, label, deltas[last]!);
+  for (let j = last; j >= 0; j--) {
+    const layer = network.layers[j]!;
+    const grad = grads.layers[j]!;
+    const delta = deltas[j]!;
+    const n = layer.outputs;
+    for (let o = 0; o < n; o++) grad.biases[o]! += delta[o]!;
+    if (j === 0) {
+      for (let s = 0; s < setCount; s++) {
+        const i = setIndex[setStart + s]!;
+        const x = input[i]!;
+        const row = i * n;
+        for (let o = 0; o < n; o++) grad.weights[row + o]! += x * delta[o]!;
+      }
+      break;
+    }
+    const below = activations[j - 1]!;
+    const back = deltas[j - 1]!;
+    const w = layer.weights;
+    for (let i = 0; i < layer.inputs; i++) {
+      const a = below[i]!;
+      // A unit switched off by the ReLU passes no error back and gets no weight gradient.
+      if (a <= 0) {
+        back[i] = 0;
+        continue;
+      }
+      const row = i * n;
+      let sum = 0;
+      for (let o = 0; o < n; o++) {
+        const d = delta[o]!;
+        grad.weights[row + o]! += a * d;
+        sum += w[row + o]! * d;
+      }
+      back[i] = sum;
+    }
+  }
+  return loss;
+}

@@ -1,0 +1,68 @@
+// The settings of a training run and how they are read from the command line (`--name value`).
+import { availableParallelism } from "node:os";
+
+export interface TrainRunOptions {
+  /** Every generator of the run derives from it: the same seed gives the same model file. */
+  readonly seed: number;
+  /** Self-play deals for training, e.g. 60000 (about twenty positions each). */
+  readonly deals: number;
+  /** Self-play deals kept out of training to measure agreement on. */
+  readonly heldOutDeals: number;
+  /** Drawn deals the teacher plays out per decision. */
+  readonly samples: number;
+  /** Hidden layer sizes, e.g. [128, 128]. */
+  readonly hidden: readonly number[];
+  readonly epochs: number;
+  readonly batchSize: number;
+  readonly learningRate: number;
+  readonly decay: number;
+  /** Worker threads for labelling and training. */
+  readonly threads: number;
+  /** Matches per direction of the head-to-head against hard. */
+  readonly matches: number;
+  /** Where the model file goes. */
+  readonly out: string;
+}
+
+export const DEFAULT_OPTIONS: TrainRunOptions = {
+  seed: 1,
+  deals: 70_000,
+  heldOutDeals: 1_000,
+  samples: 16,
+  hidden: [128, 128],
+  epochs: 10,
+  batchSize: 512,
+  learningRate: 2e-3,
+  decay: 0,
+  threads: Math.max(1, availableParallelism()),
+  matches: 500,
+  out: "assets/neural_model.json",
+};
+
+/** "--held-out-deals" → "heldOutDeals". */
+const camel = (flag: string) =>
+  flag.replace(/^--/, "").replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
+
+/** Reads `--name value` pairs over the defaults; throws on an unknown flag or a bad value. */
+export function parseTrainOptions(args: readonly string[]): TrainRunOptions {
+  const options: Record<string, unknown> = { ...DEFAULT_OPTIONS };
+  for (let k = 0; k < args.length; k += 2) {
+    const flag = args[k]!;
+    const value = args[k + 1];
+    const key = camel(flag);
+    if (!flag.startsWith("--") || !(key in DEFAULT_OPTIONS)) throw new Error(`Unknown option ${flag}`);
+    if (value === undefined) throw new Error(`${flag} needs a value`);
+    if (key === "out") {
+      options.out = value;
+    } else if (key === "hidden") {
+      const sizes = value.split(",").map(Number);
+      if (sizes.some((size) => !Number.isInteger(size) || size < 1)) throw new Error(`Bad --hidden ${value}`);
+      options.hidden = sizes;
+    } else {
+      const number = Number(value);
+      if (!Number.isFinite(number) || number < 0) throw new Error(`Bad ${flag} ${value}`);
+      options[key] = number;
+    }
+  }
+  return options as unknown as TrainRunOptions;
+}
