@@ -1,10 +1,14 @@
 // `npm run bench`: the measured figures of the computer players as stable plain-text tables.
-// Each section measures what it prints; a section joins the list only once its figures are real
-// (the neural forward pass per decision and heuristic decisions per second come with their players).
+// Each section measures what it prints.
 import { classicSection } from "./classicBench.ts";
 import { formatSection, type BenchSection } from "./benchTable.ts";
+import { playerSection } from "./playerBench.ts";
+import { setLogSink } from "../../src/platform/log.ts";
 
-const sections: readonly (() => BenchSection)[] = [classicSection];
+// Log lines (the model loading) go to stderr, so stdout holds only the tables.
+setLogSink((line) => process.stderr.write(`${line}\n`));
+
+const sections: readonly (() => BenchSection | Promise<BenchSection>)[] = [classicSection, playerSection];
 
 console.log(`Velkar benchmarks (Node ${process.version})`);
-for (const section of sections) console.log(`\n${formatSection(section())}`);
+for (const section of sections) console.log(`\n${formatSection(await section())}`);

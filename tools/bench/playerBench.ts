@@ -1,0 +1,102 @@
+// Decisions per second of every computer strength, on the same fixed seeded positions, and the neural
+// player's time per decision (input encoding, forward pass and masking) with the shipped model.
+import { readFileSync } from "node:fs";
+import { performance } from "node:perf_hooks";
+import { ComputerPlayer } from "../../src/ai/computerPlayer.ts";
+import { NeuralModel, NEURAL_MODEL_ASSET } from "../../src/ai/neural/neuralModel.ts";
+import { allStrategies } from "../../src/ai/strategies.ts";
+import { nextSeat, type CardState, type Seat } from "../../src/game/card.ts";
+import { createDeck, shuffleAndDeal } from "../../src/game/deck.ts";
+import { AI_DIFFICULTIES } from "../../src/game/difficulty.ts";
+import { handOf, leadSuit, legalCards, tableCards, trickWinner } from "../../src/game/rules.ts";
+import { seededRandom, type Random } from "../../src/platform/random.ts";
+import { us, type BenchSection } from "./benchTable.ts";
+
+interface Position {
+  readonly cards: CardState[];
+  /** The cards of the finished tricks, as the player remembers them. */
+  readonly taken: CardState[];
+  readonly seat: Seat;
+  readonly round: number;
+}
+
+/** Snapshots of random legal play: every round, every stage of a deal, every seat. */
+function positions(count: number, random: Random): Position[] {
+  const found: Position[] = [];
+  while (found.length < count) {
+    const round = (found.length % 14) + 1;
+    const cards = createDeck();
+    shuffleAndDeal(cards, undefined, random);
+    const stop = random.nextInt(32);
+    let seat = (random.nextInt(4) + 1) as Seat;
+    for (let played = 0; played < stop; played++) {
+      const legal = legalCards(handOf(cards, seat), leadSuit(cards), round);
+      Object.assign(legal[random.nextInt(legal.length)] as CardState, {
+        location: 100,
+        tableOrder: (played % 4) + 1,
+      });
+      seat = nextSeat(seat);
+      if (played % 4 === 3) {
+        const trick = tableCards(cards);
+        seat = trickWinner(trick);
+        for (const card of trick) card.location = -1;
+      }
+    }
+    const snapshot = cards.map((card) => ({ ...card }));
+    found.push({ cards: snapshot, taken: snapshot.filter((card) => card.location === -1), seat, round });
+  }
+  return found;
+}
+
+/** Decisions per second and microseconds per decision, repeating the set for at least `minMs`. */
+function rate(decide: (p: Position) => unknown, set: readonly Position[], minMs = 300) {
+  let decisions = 0;
+  const start = performance.now();
+  do {
+    for (const p of set) decide(p);
+    decisions += set.length;
+  } while (performance.now() - start < minMs);
+  const elapsed = performance.now() - start;
+  return { perSecond: (1000 * decisions) / elapsed, micros: (1000 * elapsed) / decisions };
+}
+
+export async function playerSection(): Promise<BenchSection> {
+  const set = positions(2000, seededRandom(4242));
+  const model = new NeuralModel(async (path) => readFileSync(path, "utf8"));
+  let modelNote = "neural: no model file, so it plays as hard";
+  try {
+    readFileSync(NEURAL_MODEL_ASSET);
+    modelNote = `neural: ${NEURAL_MODEL_ASSET}`;
+  } catch {
+    // reported in the note
+  }
+  const rows: string[][] = [];
+  for (const strength of AI_DIFFICULTIES) {
+    // One player per strength, pointed at each position's cards in turn.
+    const view = { cards: [] as CardState[] };
+    const player = new ComputerPlayer(view, strength, {
+      random: seededRandom(7),
+      strategies: allStrategies(model),
+    });
+    await player.loadNeuralModel();
+    const { perSecond, micros } = rate((p) => {
+      view.cards = p.cards;
+      player.setRound(p.round);
+      player.forgetPlayedCards();
+      player.rememberTrick(p.taken);
+      return player.chooseCard(p.seat);
+    }, set);
+    rows.push([strength, String(set.length), Math.round(perSecond).toLocaleString("en"), us(micros)]);
+  }
+  return {
+    title: "Computer players: decisions on the same 2,000 seeded positions (all rounds and stages)",
+    note: `one ComputerPlayer per strength, chooseCard only; ${modelNote}; the neural row is encoding + forward pass + masking`,
+    columns: [
+      { title: "strength", align: "left" },
+      { title: "positions", align: "right" },
+      { title: "decisions/s", align: "right" },
+      { title: "µs/decision", align: "right" },
+    ],
+    rows,
+  };
+}
