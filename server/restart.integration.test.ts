@@ -80,7 +80,10 @@ it(
     const over = await a2.expect("gameOver", 20_000);
     await b2.expect("gameOver", 20_000);
     const rounds = a2.messages.filter((m) => m.type === "roundEnded").map((m) => m.round);
-    expect(rounds).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
+    // Anna may lead every trick of round 3 and so pause first in a later round: count from where she stopped.
+    const expected = Array.from({ length: 15 - before.round }, (_, i) => before.round + i);
+    expect(before.round).toBeGreaterThanOrEqual(3);
+    expect(rounds).toEqual(expected);
     expect(over.gameScores.reduce((x, y) => x + y, 0)).toBe(0);
 
     second.child.kill("SIGTERM");

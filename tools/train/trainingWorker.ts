@@ -17,8 +17,14 @@ const control = shared.control;
 let seen = 0;
 parentPort?.postMessage("ready");
 for (;;) {
-  Atomics.wait(control, Control.generation, seen);
-  seen = Atomics.load(control, Control.generation);
+  // Atomics.wait can return with the generation unchanged (on Node 20 about once in 10^4 waits); running
+  // the command again would count this thread done twice and let the coordinator move on too early.
+  let generation = Atomics.load(control, Control.generation);
+  while (generation === seen) {
+    Atomics.wait(control, Control.generation, seen);
+    generation = Atomics.load(control, Control.generation);
+  }
+  seen = generation;
   const command = Atomics.load(control, Control.command);
   if (command === Command.gradients) {
     for (let c = index; c < BATCH_CHUNKS; c += threads) chunkGradients(work, c);
