@@ -19,7 +19,8 @@ import {
   type GameState,
   type Pace,
 } from "./support/appDriver.ts";
-import { buildApp, startAppServer, type AppServer } from "./support/appServer.ts";
+import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
+import { buildApp } from "./support/appServer.ts";
 import { launchChromium } from "./support/chromium.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));

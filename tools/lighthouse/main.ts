@@ -7,7 +7,7 @@ import { ensureFreshBuild } from "./freshBuild.ts";
 import { initialScripts } from "./initialScripts.ts";
 import { formatReport } from "./report.ts";
 import { runLighthouse } from "./runLighthouse.ts";
-import { startServer } from "./serverProcess.ts";
+import { startAppServer } from "../appServerProcess.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 
@@ -22,9 +22,9 @@ const distDir = ensureFreshBuild(repoRoot);
 const initial = initialScripts(readFileSync(join(distDir, "index.html"), "utf8"), (path) =>
   builtFile(distDir, path),
 );
-const server = await startServer(repoRoot, distDir);
+const server = await startAppServer(repoRoot, distDir);
 try {
-  const { lhr, html } = await runLighthouse(server.url);
+  const { lhr, html } = await runLighthouse(`${server.url}/`);
   const outDir = join(repoRoot, "test-output", "lighthouse");
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, "report.json"), JSON.stringify(lhr, null, 2));

@@ -1,12 +1,13 @@
 // The game server as `npm start` runs it, in a child process on a free loopback port with a throwaway
-// database, so a measurement neither needs port 8080 nor touches the rooms of a real run.
+// database, so browser tests and measurements neither need port 8080 nor touch the rooms of a real run.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-export interface ServerProcess {
-  readonly url: string; // "http://127.0.0.1:40123/"
+export interface AppServer {
+  /** The origin, without a trailing slash, e.g. "http://127.0.0.1:40123". */
+  readonly url: string;
   stop(): Promise<void>;
 }
 
@@ -21,9 +22,10 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startServer(repoRoot: string, distDir: string): Promise<ServerProcess> {
-  const scratch = mkdtempSync(join(tmpdir(), "velkar-lighthouse-"));
-  // `node --import tsx` keeps the server in one process, so the pid we signal is the server itself.
+/** Serves the built app in `distDir` with the server of `repoRoot`. */
+export async function startAppServer(repoRoot: string, distDir: string): Promise<AppServer> {
+  const scratch = mkdtempSync(join(tmpdir(), "velkar-server-"));
+  // `node --import tsx` keeps the server in this one process, so the signal reaches the server itself.
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: repoRoot,
     stdio: ["ignore", "pipe", "pipe"],
@@ -54,9 +56,9 @@ export async function startServer(repoRoot: string, distDir: string): Promise<Se
       child.stdout.on("data", (chunk: Buffer) => {
         output += chunk.toString();
         const match = LISTENING.exec(output);
-        if (match) {
+        if (match?.[1]) {
           clearTimeout(timer);
-          resolve(`${match[1]!}/`);
+          resolve(match[1].replace(/\/$/, ""));
         }
       });
       child.once("exit", (code) => {
