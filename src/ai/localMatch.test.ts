@@ -1,41 +1,9 @@
 // Whole local matches through the real controller with the real computer players at every seat.
 import { describe, expect, it } from "vitest";
-import type { Card, Seat } from "../game/card.ts";
-import type { AIDifficulty } from "../game/difficulty.ts";
+import type { Seat } from "../game/card.ts";
 import { runHeadlessMatch } from "../game/headless/headlessMatch.ts";
-import type { MatchComputer } from "../game/matchPorts.ts";
 import { matchFixture } from "../game/testing/matchFixture.ts";
-import { seededRandom } from "../platform/random.ts";
-import { ComputerPlayer, type MatchCards } from "./computerPlayer.ts";
-
-/** One computer player per seat, each of its own strength, kept in step with the match. */
-class SeatedComputers implements MatchComputer {
-  readonly strength: string;
-  private readonly players: ComputerPlayer[];
-
-  constructor(table: MatchCards, strengths: readonly AIDifficulty[], seed: number) {
-    this.players = strengths.map((s, i) => new ComputerPlayer(table, s, { random: seededRandom(seed + i) }));
-    this.strength = strengths[1] ?? "normal";
-  }
-  private at(seat: Seat): ComputerPlayer {
-    return this.players[seat - 1] as ComputerPlayer;
-  }
-  setRound(round: number): void {
-    this.players.forEach((p) => p.setRound(round));
-  }
-  forgetPlayedCards(): void {
-    this.players.forEach((p) => p.forgetPlayedCards());
-  }
-  rememberTrick(cards: readonly Card[]): void {
-    this.players.forEach((p) => p.rememberTrick(cards));
-  }
-  isLegalPlay(card: Card): boolean {
-    return this.at(1).isLegalPlay(card);
-  }
-  chooseCard(seat: Seat): Card | undefined {
-    return this.at(seat).chooseCard(seat);
-  }
-}
+import { SeatedComputers } from "./seatedComputers.ts";
 
 const ROUND_TOTAL = (round: number) => (round === 7 ? -96 : round === 14 ? 96 : round <= 6 ? -16 : 16);
 
@@ -50,7 +18,7 @@ describe("local matches between computer players", () => {
     const f = await matchFixture({
       seed,
       settings: { tutorialMode, firstDealer: "rotate" },
-      computer: (table) => (computers = new SeatedComputers(table, seats, seed)),
+      computer: (table) => (computers = new SeatedComputers(table, seats, { seed })),
     });
     const human = { chooseCard: (seat: Seat) => computers?.chooseCard(seat) };
     let saves = 0;

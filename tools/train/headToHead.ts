@@ -1,61 +1,20 @@
 // A quick strength check through the game's own match controller on a headless table: one strength at
 // seat 1 against another at seats 2–4, then the same deals with the strengths swapped, and the mean points
 // per match of each side. The arena comes later; this is the training report's figure.
-import { ComputerPlayer, type MatchCards } from "../../src/ai/computerPlayer.ts";
+import { SeatedComputers } from "../../src/ai/seatedComputers.ts";
 import type { StrategyTable } from "../../src/ai/strategies.ts";
-import type { Card, Seat } from "../../src/game/card.ts";
+import type { Seat } from "../../src/game/card.ts";
 import type { AIDifficulty } from "../../src/game/difficulty.ts";
 import { runHeadlessMatch } from "../../src/game/headless/headlessMatch.ts";
-import type { MatchComputer } from "../../src/game/matchPorts.ts";
 import { matchFixture } from "../../src/game/testing/matchFixture.ts";
-import { seededRandom } from "../../src/platform/random.ts";
-
-/** Seat 1 with one strength and seats 2–4 with another, each player kept in step with the match. */
-class SplitComputers implements MatchComputer {
-  readonly strength: string;
-  private readonly players: ComputerPlayer[];
-
-  constructor(
-    table: MatchCards,
-    lone: AIDifficulty,
-    others: AIDifficulty,
-    strategies: StrategyTable,
-    seed: number,
-  ) {
-    this.players = [lone, others].map(
-      (s, i) => new ComputerPlayer(table, s, { random: seededRandom(seed + i), strategies }),
-    );
-    this.strength = others;
-  }
-  private at(seat: Seat): ComputerPlayer {
-    return this.players[seat === 1 ? 0 : 1]!;
-  }
-  async load(): Promise<void> {
-    for (const player of this.players) await player.loadNeuralModel();
-  }
-  setRound(round: number): void {
-    this.players.forEach((p) => p.setRound(round));
-  }
-  forgetPlayedCards(): void {
-    this.players.forEach((p) => p.forgetPlayedCards());
-  }
-  rememberTrick(cards: readonly Card[]): void {
-    this.players.forEach((p) => p.rememberTrick(cards));
-  }
-  isLegalPlay(card: Card): boolean {
-    return this.at(1).isLegalPlay(card);
-  }
-  chooseCard(seat: Seat): Card | undefined {
-    return this.at(seat).chooseCard(seat);
-  }
-}
 
 /** Final totals of one match, index seat − 1. */
 async function playMatch(seed: number, lone: AIDifficulty, others: AIDifficulty, strategies: StrategyTable) {
-  let computers: SplitComputers | undefined;
+  let computers: SeatedComputers | undefined;
   const fixture = await matchFixture({
     seed,
-    computer: (table) => (computers = new SplitComputers(table, lone, others, strategies, seed)),
+    computer: (table) =>
+      (computers = new SeatedComputers(table, [lone, others, others, others], { seed, strategies })),
   });
   await computers!.load();
   const human = { chooseCard: (seat: Seat) => computers!.chooseCard(seat) };
