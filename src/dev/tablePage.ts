@@ -1,7 +1,7 @@
 // The development page: a table with a running local match, the human at seat 1 and three computer
 // players of normal strength on the real controller, before the game screen exists.
 // Query options: ?speed=fast|instant|slow|normal, ?intro=0 (no round introductions), ?lead=1 (seat 1 leads
-// the first trick), ?lang=english|russian.
+// the first trick), ?lang=english|russian, ?seed=N (the same deals on every load).
 import { ComputerPlayer } from "../ai/computerPlayer.ts";
 import { ActionQueue } from "../game/actionQueue.ts";
 import { MatchController, newMatchSeed } from "../game/matchController.ts";
@@ -11,7 +11,7 @@ import { browserHapticsChannel } from "../platform/browser/hapticsChannel.ts";
 import { browserHapticFeedback } from "../platform/browser/hapticsFeedback.ts";
 import { systemClock } from "../platform/clock.ts";
 import { openMemoryStore } from "../platform/keyValueStore.ts";
-import { entropyRandom, type Random } from "../platform/random.ts";
+import { entropyRandom, seededRandom, type Random } from "../platform/random.ts";
 import { AppSettings } from "../settings/appSettings.ts";
 import { parseMember, ANIMATION_SPEEDS, APP_LANGUAGES } from "../settings/enumerations.ts";
 import { loadAtlas, loadDeckArt } from "../table/art/deckArt.ts";
@@ -24,6 +24,13 @@ import { showGameOver, showRoundIntro, showRoundStats } from "./devOverlays.ts";
 
 /** Always seat 1: for a page whose first trick the human must lead. */
 const seatOne: Random = { next: () => 0, nextInt: () => 0 };
+
+/** With a seed, every deal draws from one seeded stream, so a reload deals the same hands again. */
+function shuffleOption(seed: string | null): { shuffleRandom?: () => Random } {
+  if (seed === null || !/^\d+$/.test(seed)) return {};
+  const deals = seededRandom(Number(seed));
+  return { shuffleRandom: () => seededRandom(deals.nextInt(2 ** 31)) };
+}
 
 /** The bundled faces, "Ropa" among them; the stylesheet is read as text so that any server will do. */
 async function loadFonts(): Promise<void> {
@@ -70,6 +77,7 @@ async function main(): Promise<void> {
     loadDeckArt,
     sound,
     haptics,
+    ...shuffleOption(query.get("seed")),
   });
   const table = root.table;
   table.refreshNames();

@@ -128,6 +128,8 @@ async function tap(page: Page, point: { x: number; y: number }): Promise<void> {
   await page.touchscreen.tap(point.x, point.y);
 }
 
+const SEED = 1;
+
 const DEVICES = [
   { name: "phone-landscape", width: 844, height: 390 },
   { name: "tablet", width: 1180, height: 820 },
@@ -149,10 +151,12 @@ describe.each(DEVICES)("the table on a $name ($width × $height, touch)", (devic
 
   afterAll(() => context?.close());
 
+  // Seeded deals and deterministic computer players: every run meets the same tables, so a test that needs
+  // a turn with a card the human may not play finds one.
   async function freshMatch(): Promise<TableView> {
     page?.close().catch(() => {});
     page = await context.newPage();
-    await page.goto(`${server.url}?intro=0&lead=1&speed=fast&lang=english`);
+    await page.goto(`${server.url}?intro=0&lead=1&speed=fast&lang=english&seed=${SEED}`);
     await page.waitForFunction(() => "velkarDev" in window, null, { timeout: 30_000 });
     return humanTurn(page);
   }
