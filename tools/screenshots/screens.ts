@@ -5,9 +5,9 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { preview } from "vite";
+import { chromiumFlags, chromiumPath } from "../chromium.ts";
 
 const OUT = join("test-output", "screenshots");
-const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
 interface Viewport {
   readonly name: string;
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   const server = await preview({ preview: { port: 0, host: "127.0.0.1" }, logLevel: "warn" });
   const url = server.resolvedUrls?.local[0];
   if (url === undefined) throw new Error("The preview server has no address");
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--no-sandbox"] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
   try {
     // The splash, caught while it is shown.
     {
@@ -146,9 +146,27 @@ async function main(): Promise<void> {
     await tablet.page.getByRole("button", { name: "Rules" }).click();
     await shot(tablet.page, "rules-en-tablet");
     await tablet.page.goBack();
-    await tablet.page.getByRole("button", { name: "Continue" }).click();
-    await shot(tablet.page, "game-placeholder-tablet");
     await tablet.context.close();
+
+    // A new match: the swipe hint on a phone, the first round's introduction, then the dealt table.
+    for (const viewport of [LANDSCAPE, TABLET]) {
+      const game = await open(browser, url, viewport, "en-US");
+      await game.page.getByRole("button", { name: "New game" }).click();
+      const gotIt = game.page.getByRole("button", { name: "Got it" });
+      await gotIt.waitFor();
+      const hint = game.page.locator(".swipe-hint");
+      if ((await hint.count()) > 0) {
+        await shot(game.page, `game-swipe-hint-${viewport.name}`);
+        await hint.getByRole("button", { name: "Got it" }).click();
+        await hint.waitFor({ state: "detached" });
+        await gotIt.waitFor();
+      }
+      await shot(game.page, `game-intro-${viewport.name}`);
+      await gotIt.click();
+      await game.page.locator('[data-component^="card "][role="button"]').first().waitFor();
+      await shot(game.page, `game-table-${viewport.name}`);
+      await game.context.close();
+    }
   } finally {
     await browser.close();
     await server.close();
