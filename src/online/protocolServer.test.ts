@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ServerMessage } from "./protocolMessages.ts";
+import { MAX_FRAME_LENGTH, type ServerMessage } from "./protocolMessages.ts";
 import { decodeClientFrame, encodeServerMessage } from "./protocolServer.ts";
 
 const frame = (fields: Record<string, unknown>): string => JSON.stringify({ v: 2, ...fields });
@@ -50,6 +50,20 @@ describe("decodeClientFrame rejects", () => {
     ],
   ])("%s", (_name, text, reason) => {
     expect(decodeClientFrame(text)).toEqual({ ok: false, reason });
+  });
+
+  it.each([
+    ["an unknown kind", (junk: string) => frame({ type: junk })],
+    ["an unexpected field", (junk: string) => frame({ type: "leaveRoom", [junk]: 1 })],
+  ])("%s made of quote marks, answered in a frame a client still accepts", (_name, make) => {
+    const text = make('"'.repeat(2000));
+    expect(text.length).toBeLessThanOrEqual(MAX_FRAME_LENGTH);
+    const result = decodeClientFrame(text);
+    expect(result.ok).toBe(false);
+    const reason = result.ok ? "" : result.reason;
+    expect(reason).toContain(`${'\\"'.repeat(40)}…`);
+    const answer = encodeServerMessage({ type: "error", code: "bad_request", message: reason });
+    expect(answer.length).toBeLessThan(MAX_FRAME_LENGTH);
   });
 });
 

@@ -42,17 +42,28 @@ function readClientFrame(text: string): ClientMessage {
   const frame = readFrameObject(text);
   const kind = requiredString(frame, "type");
   if (!Object.hasOwn(CLIENT_MESSAGE_FIELDS, kind)) {
-    throw new ProtocolException(`unknown client message type: ${JSON.stringify(kind)}`);
+    throw new ProtocolException(`unknown client message type: ${quoted(kind)}`);
   }
   const fields = CLIENT_MESSAGE_FIELDS[kind as ClientMessageKind];
   const message: Record<string, unknown> = { type: kind };
   for (const key of fields) message[key] = FIELD_READERS[key](frame, key);
   const allowed: readonly string[] = ["v", "type", ...fields];
   for (const key of Object.keys(frame)) {
-    if (!allowed.includes(key)) throw new ProtocolException(`unexpected field ${JSON.stringify(key)}`);
+    if (!allowed.includes(key)) throw new ProtocolException(`unexpected field ${quoted(key)}`);
   }
   // Safe: the keys are exactly the kind's field list, each read by its own checked reader.
   return message as unknown as ClientMessage;
+}
+
+/** Longest piece of a client's own text repeated in a reason. */
+const QUOTED_MAX = 40;
+
+/**
+ * A client's text as the reason quotes it, cut short: the reason goes back in the error frame, and a long
+ * key of quote marks would otherwise come back escaped to twice its size, past what a client accepts.
+ */
+function quoted(text: string): string {
+  return JSON.stringify(text.length > QUOTED_MAX ? `${text.slice(0, QUOTED_MAX)}…` : text);
 }
 
 const FIELD_READERS: { readonly [K in ClientFieldName]: (frame: JsonObject, key: string) => unknown } = {
