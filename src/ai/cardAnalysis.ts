@@ -118,7 +118,7 @@ export function penaltyTrickValue(round: number, cards: readonly Card[]): number
   return tableWorth(round, cards);
 }
 
-/** How much a card would give away if it fell to another seat: KH is 50 in round 12, 5 + 5 + 50 = 60 in round 14. */
+/** How much a card would give away if it fell to another seat: KH is 50 in round 12, 5 + 5 + 50 = 60 in rounds 7 and 14. */
 export function cardRisk(round: number, card: Card): number {
   let risk = 0;
   if (countsHearts(round) && isHeart(card)) risk += 5;
