@@ -3,7 +3,10 @@ import { setLogSink } from "../platform/log.ts";
 import type { Random } from "../platform/random.ts";
 import type { CardState } from "./card.ts";
 import { runHeadlessMatch } from "./headless/headlessMatch.ts";
+import { deleteSavedGame } from "./savedGame.ts";
 import { matchFixture } from "./testing/matchFixture.ts";
+
+type Fixture = Awaited<ReturnType<typeof matchFixture>>;
 import { card } from "./testing/cardBuilders.ts";
 import type { MoveRequest } from "./matchPorts.ts";
 
@@ -175,28 +178,7 @@ describe("trick collection", () => {
 
   it("ends round 5 right after the trick with the King of Hearts, 900 ms later", async () => {
     const f = await matchFixture({ randomSource: always(2) });
-    setTrick(
-      f.table.cards,
-      [
-        ["7S", 2],
-        ["KH", 3],
-        ["AS", 4],
-      ],
-      [
-        ["8S", 1],
-        ["9S", 1],
-        ["10S", 2],
-        ["JS", 3],
-        ["QS", 4],
-      ],
-    );
-    f.controller.round = 5;
-    f.controller.player = 1;
-    const restoredHand = f.table.cards.find((c) => c.num === 8 && c.type === 1) as CardState;
-    f.table.inputLocked = false;
-    f.controller.table.legality = f.computer;
-    f.computer.setRound(5);
-    expect(await f.table.playHuman(restoredHand)).toBe(true);
+    await playKingOfHeartsTrick(f);
     const start = f.clock.now();
     while (!f.controller.awaitingContinue) {
       const running = f.controller.queue.pump();
@@ -208,6 +190,61 @@ describe("trick collection", () => {
     expect(f.controller.roundHistory).toEqual([{ round: 5, scores: [0, 0, 0, -16] }]);
     expect(f.table.cardsHidden).toBe(true);
     expect(f.events).toEqual(["stats 1"]);
+  });
+});
+
+/** Round 5, seat 1 plays the last card of a trick that holds the King of Hearts, which ends the deal. */
+async function playKingOfHeartsTrick(f: Fixture): Promise<void> {
+  setTrick(
+    f.table.cards,
+    [
+      ["7S", 2],
+      ["KH", 3],
+      ["AS", 4],
+    ],
+    [
+      ["8S", 1],
+      ["9S", 1],
+      ["10S", 2],
+      ["JS", 3],
+      ["QS", 4],
+    ],
+  );
+  f.controller.round = 5;
+  f.controller.player = 1;
+  const restoredHand = f.table.cards.find((c) => c.num === 8 && c.type === 1) as CardState;
+  f.table.inputLocked = false;
+  f.controller.table.legality = f.computer;
+  f.computer.setRound(5);
+  expect(await f.table.playHuman(restoredHand)).toBe(true);
+}
+
+describe("a closed controller", () => {
+  // Leaving the screen while the controller waits: the wait's end must neither save (the menu may already
+  // have deleted the record, or a new match written its own) nor open an overlay on the closed screen.
+  it("does nothing when the pause after the first deal ends", async () => {
+    const f = await matchFixture({ settings: { tutorialMode: true } });
+    const started = f.controller.startNewMatch();
+    f.controller.dispose();
+    await deleteSavedGame(f.store);
+    await started;
+    expect([f.savedRecord(), f.events]).toEqual([undefined, []]);
+  });
+
+  it("does nothing when the wait before the end of a round ends", async () => {
+    const f = await matchFixture({ randomSource: always(2) });
+    await playKingOfHeartsTrick(f);
+    while (f.controller.queue.pendingKinds()[0] !== "move") await f.controller.queue.pump();
+    const roundEnd = f.controller.queue.pump();
+    f.controller.dispose();
+    await deleteSavedGame(f.store);
+    await roundEnd;
+    expect([f.savedRecord(), f.events, f.table.cardsHidden, f.controller.roundHistory]).toEqual([
+      undefined,
+      [],
+      false,
+      [],
+    ]);
   });
 });
 

@@ -114,6 +114,7 @@ export class MatchController {
     this.refreshTable();
     this.save();
     await this.wait(stepDelay(this.options.settings.animationSpeed));
+    if (this.disposed) return;
     this.openRound();
   }
 
@@ -161,6 +162,8 @@ export class MatchController {
 
   /** Writes the whole match without waiting; a failure is logged and play goes on. */
   save(): void {
+    // A closed screen's match must never write over the record of the match that replaced it.
+    if (this.disposed) return;
     try {
       const text = JSON.stringify(this.toSavedGame());
       this.options.store.setString(GAME_STATE_KEY, text).catch((error: unknown) => {
@@ -270,6 +273,7 @@ export class MatchController {
       case "move":
         if (isRoundOver(this.round, this.table.cards)) {
           await this.wait(ROUND_END_DELAY_MS);
+          if (this.disposed) return;
           this.table.hideAllCards();
           this.finishRound();
         } else {
