@@ -52,6 +52,8 @@ export interface ShellHarness {
   readonly services: ShellServices;
   readonly vibrations: { count: number };
   readonly closes: { count: number };
+  /** Every text shown as a notice at the bottom of the screen, in order. */
+  readonly notices: string[];
   /** The screen's system back action. */
   back(): void;
   view: RenderResult;
@@ -97,10 +99,11 @@ export async function renderInShell(
   const dialogs = new DialogStack();
   const vibrations = { count: 0 };
   const closes = { count: 0 };
+  const notices: string[] = [];
   const services: ShellServices = {
     navigator,
     dialogs,
-    snackBar: { show: () => undefined },
+    snackBar: { show: (text) => void notices.push(text) },
     settings,
     store,
     offeredStrengths: async () => options.offered ?? ["easy", "normal", "hard"],
@@ -119,7 +122,7 @@ export async function renderInShell(
   };
   let backHandler: (() => void) | undefined;
   const page: PageHandle = { entryId: 1, isTop: true, setBackHandler: (handler) => (backHandler = handler) };
-  const base = { navigator, dialogs, store, backend, settings, services, vibrations, closes };
+  const base = { navigator, dialogs, store, backend, settings, services, vibrations, closes, notices };
   const view = render(
     <PageContext.Provider value={page}>
       <Shell harness={base}>{screen}</Shell>
