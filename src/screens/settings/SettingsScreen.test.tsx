@@ -87,6 +87,15 @@ describe("strength change", () => {
     ]);
   });
 
+  it("tells the player when the computer players cannot be fetched, and opens no choice", async () => {
+    const shell = await open("normal", {
+      offered: new TypeError("Failed to fetch dynamically imported module"),
+    });
+    fireEvent.click(screen.getByRole("button", { name: /AI difficulty/ }));
+    await waitFor(() => expect(shell.notices).toEqual(["Something went wrong"]));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
   it.each([
     { name: "no argument", arg: undefined },
     { name: "a foreign value", arg: { difficulty: "hard" } },

@@ -6,6 +6,7 @@ import { deleteSavedGame, hasSavedGame } from "../../game/savedGame.ts";
 import { DEFAULT_DIFFICULTY, isAIDifficulty, type AIDifficulty } from "../../game/difficulty.ts";
 import { message } from "../../l10n/catalogue.ts";
 import { secondaryText } from "../../l10n/secondary.ts";
+import { debugLog } from "../../platform/log.ts";
 import { ROUTES } from "../shell/navigation.ts";
 import { onlineGameActive, watchOnlineGameActive } from "../shell/onlineGameActive.ts";
 import { useBackHandler } from "../shell/pageContext.ts";
@@ -141,7 +142,15 @@ export function SettingsScreen({ difficultyArg }: { difficultyArg: unknown }) {
   };
 
   const chooseDifficulty = async (): Promise<void> => {
-    const offered = await shell.offeredStrengths();
+    let offered: readonly AIDifficulty[];
+    try {
+      offered = await shell.offeredStrengths();
+    } catch (error) {
+      // The players' code could not be fetched: say so instead of a row that does nothing.
+      debugLog("Failed to load the computer players: ", error);
+      shell.snackBar.show(message("Something went wrong", "mpErrGeneric"));
+      return;
+    }
     const title = message("AI difficulty", "settingDifficulty");
     const chosen = await chooseOption(dialogs, title, difficultyOptions(offered), difficulty);
     if (chosen !== undefined) await changeDifficulty(chosen);

@@ -61,7 +61,8 @@ export interface ShellHarness {
 
 export interface HarnessOptions {
   readonly stored?: Record<string, StoredValue>;
-  readonly offered?: readonly AIDifficulty[];
+  /** The strengths offered, or the failure of fetching the players' code. */
+  readonly offered?: readonly AIDifficulty[] | Error;
 }
 
 function Shell({
@@ -106,7 +107,10 @@ export async function renderInShell(
     snackBar: { show: (text) => void notices.push(text) },
     settings,
     store,
-    offeredStrengths: async () => options.offered ?? ["easy", "normal", "hard"],
+    offeredStrengths: async () => {
+      if (options.offered instanceof Error) throw options.offered;
+      return options.offered ?? ["easy", "normal", "hard"];
+    },
     packageInfo: { version: "1.4.0", buildNumber: "27" },
     websiteUrl: "https://velkar.example/velkar",
     updates: NO_UPDATE_OFFERS,
