@@ -16,15 +16,17 @@ function Page({
   hidden: boolean;
   children: ComponentChildren;
 }) {
+  const leaving = entry.phase === "leaving" || entry.phase === "replaced";
   const handle = useMemo<PageHandle>(
     () => ({
       entryId: entry.id,
       isTop,
+      leaving,
       setBackHandler: (handler) => {
         entry.backHandler = handler;
       },
     }),
-    [entry, isTop],
+    [entry, isTop, leaving],
   );
   return (
     <section

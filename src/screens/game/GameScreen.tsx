@@ -5,7 +5,7 @@ import { message } from "../../l10n/catalogue.ts";
 import { debugLog } from "../../platform/log.ts";
 import { MENU_SWIPE_HINT_SEEN_KEY } from "../../settings/storeKeys.ts";
 import { ROUTES } from "../shell/navigation.ts";
-import { useBackHandler } from "../shell/pageContext.ts";
+import { useBackHandler, usePage } from "../shell/pageContext.ts";
 import { useShell } from "../shell/shellContext.ts";
 import { browserSceneHost } from "./browserSceneHost.ts";
 import { edgeSwipeStripWanted } from "./edgeSwipe.ts";
@@ -83,6 +83,10 @@ export function GameScreenView({ args, host, edgeStrip }: GameScreenViewProps) {
     navigator.replaceAll(ROUTES.menu);
   };
   useBackHandler(leave);
+  const leaving = usePage()?.leaving ?? false;
+  useEffect(() => {
+    if (leaving) scene.stopMatch();
+  }, [leaving]);
 
   useEffect(() => {
     scene.load().catch((error: unknown) => {

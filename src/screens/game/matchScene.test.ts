@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { deleteSavedGame } from "../../game/savedGame.ts";
 import { loadMessages } from "../../l10n/catalogue.ts";
 import { GAME_STATE_KEY } from "../../settings/storeKeys.ts";
 import type { GameScreenArgs } from "./gameScreenArgs.ts";
@@ -192,6 +193,32 @@ describe("the scene's life", () => {
     await loading;
     expect([scene.controller, scene.loaded.value]).toEqual([undefined, false]);
     expect(fixture.saved()).toBeUndefined();
+  });
+
+  it.each([
+    { name: "while it is loading", whenLoaded: false },
+    { name: "once it plays", whenLoaded: true },
+  ])("stops the match and saves nothing more once the screen is left $name", async ({ whenLoaded }) => {
+    fixture = await testSceneHost({ stored: { set_tutorial_mode: false } });
+    const scene = new MatchScene(NEW_NORMAL, fixture.host);
+    scenes.push(scene);
+    const loading = scene.load();
+    if (whenLoaded) {
+      await loading;
+      while (scene.root!.table.inputLocked) await frames(scene, 1);
+    }
+    scene.stopMatch();
+    await deleteSavedGame(fixture.host.store);
+    await loading;
+    if (whenLoaded) {
+      // The human's card, played as the screen fades: the trick it starts or ends must not be saved.
+      const table = scene.root!.table;
+      const card = table.cards.find((c) => c.location === 1 && scene.computer!.isLegalPlay(c))!;
+      await table.humanPlays(card);
+      await frames(scene, 40);
+    }
+    expect(fixture.saved()).toBeUndefined();
+    expect(scene.controller === undefined).toBe(!whenLoaded);
   });
 
   it("puts the loaded scene on a view attached later, and takes it off on detach", async () => {

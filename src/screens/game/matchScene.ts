@@ -78,6 +78,8 @@ export class MatchScene {
   private view: SceneView | undefined;
   private mounted: { dispose(): void } | undefined;
   private disposed = false;
+  /** The screen is on its way out: the match no longer plays or saves, the picture stays for the fade. */
+  private stopped = false;
 
   constructor(
     args: GameScreenArgs,
@@ -97,7 +99,7 @@ export class MatchScene {
     const atlas = await host.loadAtlas();
     const locale = host.locale();
     const deckArt = await host.loadDeckArt(locale);
-    if (this.disposed) return;
+    if (this.closed) return;
 
     const root = host.createRoot({ deckArt, atlas });
     this.root = root;
@@ -112,7 +114,7 @@ export class MatchScene {
     const computer = new ComputerPlayer(table, setup.strength, { strategies: await host.strategies() });
     this.computer = computer;
     await computer.loadNeuralModel();
-    if (this.disposed) return;
+    if (this.closed) return;
 
     const controller = new MatchController({
       computer,
@@ -222,6 +224,15 @@ export class MatchScene {
     if (this.loaded.value) this.controller?.saveIfIdle();
   }
 
+  /**
+   * The screen has been left and only fades out now: the match stops at once, so that nothing it does in
+   * those moments is saved over what the player chose (a match ended from the settings, a new one begun).
+   */
+  stopMatch(): void {
+    this.stopped = true;
+    this.controller?.dispose();
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -238,6 +249,10 @@ export class MatchScene {
     ]) {
       observable.dispose();
     }
+  }
+
+  private get closed(): boolean {
+    return this.disposed || this.stopped;
   }
 
   private computerNames(): string[] {

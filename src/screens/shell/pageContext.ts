@@ -8,6 +8,8 @@ export interface PageHandle {
   readonly entryId: number;
   /** The screen on top, which takes the input and the back action. */
   readonly isTop: boolean;
+  /** Popped or replaced: the screen only fades out now. */
+  readonly leaving: boolean;
   setBackHandler(handler: BackHandler | undefined): void;
 }
 

@@ -125,7 +125,12 @@ export async function renderInShell(
     runMoveWorker: () => Promise.reject(new Error("No move worker in component tests")),
   };
   let backHandler: (() => void) | undefined;
-  const page: PageHandle = { entryId: 1, isTop: true, setBackHandler: (handler) => (backHandler = handler) };
+  const page: PageHandle = {
+    entryId: 1,
+    isTop: true,
+    leaving: false,
+    setBackHandler: (handler) => (backHandler = handler),
+  };
   const base = { navigator, dialogs, store, backend, settings, services, vibrations, closes, notices };
   const view = render(
     <PageContext.Provider value={page}>
