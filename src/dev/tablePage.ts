@@ -16,6 +16,7 @@ import { AppSettings } from "../settings/appSettings.ts";
 import { parseMember, ANIMATION_SPEEDS, APP_LANGUAGES } from "../settings/enumerations.ts";
 import { loadAtlas, loadDeckArt } from "../table/art/deckArt.ts";
 import { createTableScene } from "../table/browser/createTableScene.ts";
+import { tableFontsReady } from "../table/browser/tableFonts.ts";
 import { mountTableScene } from "../table/browser/mountTableScene.ts";
 import { createBrowserSoundEffects } from "../table/sound/browserSound.ts";
 import { Haptics } from "../table/sound/haptics.ts";
@@ -41,7 +42,7 @@ async function loadFonts(): Promise<void> {
     style.textContent = css;
     document.head.append(style);
     // Text is measured once the faces are in, so that labels are sized by the real font.
-    await Promise.allSettled([document.fonts.load("15px Ropa"), document.fonts.load("700 29px Ropa")]);
+    await tableFontsReady();
   } catch (error) {
     console.warn("The fonts could not be loaded", error);
   }

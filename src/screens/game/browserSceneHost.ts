@@ -4,6 +4,7 @@ import { moveWorkerFrom } from "../../ai/moveEngine.ts";
 import { systemClock } from "../../platform/clock.ts";
 import { loadAtlas, loadDeckArt } from "../../table/art/deckArt.ts";
 import { createTableScene } from "../../table/browser/createTableScene.ts";
+import { tableFontsReady } from "../../table/browser/tableFonts.ts";
 import type { ShellServices } from "../shell/shellContext.ts";
 import type { MatchSceneHost } from "./matchScene.ts";
 
@@ -18,6 +19,7 @@ export function browserSceneHost(shell: ShellServices): MatchSceneHost {
     locale,
     loadAtlas,
     loadDeckArt,
+    fontsReady: () => tableFontsReady(),
     createRoot: (art) => createTableScene({ settings, art, locale, loadDeckArt, sound, haptics }),
     strategies: () => shell.matchStrategies(),
     moveWorker: moveWorkerFrom((request) => shell.runMoveWorker(request)),

@@ -221,6 +221,22 @@ describe("the scene's life", () => {
     expect(scene.controller === undefined).toBe(!whenLoaded);
   });
 
+  it("builds the table only once the table's fonts are in, so no text is measured in a fallback face", async () => {
+    fixture = await testSceneHost();
+    let fontsIn: () => void = () => undefined;
+    const scene = new MatchScene(NEW_NORMAL, {
+      ...fixture.host,
+      fontsReady: () => new Promise<void>((resolve) => (fontsIn = resolve)),
+    });
+    scenes.push(scene);
+    const loading = scene.load();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(scene.root).toBeUndefined();
+    fontsIn();
+    await loading;
+    expect(scene.root?.table.seatLabels[0]?.name).toBe("You");
+  });
+
   it("puts the loaded scene on a view attached later, and takes it off on detach", async () => {
     const { scene } = await loadedScene();
     const mounts: string[] = [];

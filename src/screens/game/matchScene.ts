@@ -35,6 +35,8 @@ export interface MatchSceneHost {
   locale(): string;
   loadAtlas(): Promise<SpriteAtlas>;
   loadDeckArt(locale: string): Promise<DeckArt>;
+  /** Resolves once the faces the table measures its texts in are in (or given up on). */
+  fontsReady?(): Promise<void>;
   /** A table scene (felt and card table) over the two art maps. */
   createRoot(art: CardArtMaps): TableSceneRoot;
   /** The computer players of every strength a local match offers. */
@@ -96,9 +98,11 @@ export class MatchScene {
     this.difficulty = setup.strength;
     this.matchSeed = setup.matchSeed;
     const queue = new ActionQueue();
+    const fonts = host.fontsReady?.();
     const atlas = await host.loadAtlas();
     const locale = host.locale();
     const deckArt = await host.loadDeckArt(locale);
+    await fonts;
     if (this.closed) return;
 
     const root = host.createRoot({ deckArt, atlas });
