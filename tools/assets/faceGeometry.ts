@@ -15,7 +15,7 @@ export const INDEX_AREA = { maxX: 33, maxY: 58 } as const;
 export const INDEX_VIEW = { x: -1, y: -1, w: 38, h: 60 } as const;
 /** The white patch that hides the small index when the large one is on: 11u × 27u at the face origin. */
 export const INDEX_PATCH = { w: 11 * PER_U, h: 27 * PER_U } as const;
-/** The loader takes the fifth path of every ten as the suit pip, cut out of this box. */
+/** The loader takes the fifth path of every ten as the large-index suit pip, cut out of this box. */
 export const PIP_BOX = { x1: 48, y1: 18, x2: 132, y2: 102 } as const;
 
 /** The upper court picture of the atlas as it lands on the face: (7u, 6u) on the card, 76u × 61u. */
@@ -53,7 +53,7 @@ export interface PipSpot {
   readonly y: number;
 }
 
-/** Classic layouts; the first spot of the ten is its top-centre pip, the one the loader cuts out. */
+/** Classic layouts of the body pips. */
 export function pipSpots(rank: 7 | 8 | 9 | 10): PipSpot[] {
   const { left: L, right: R, top: T, bottom: B } = PIPS;
   const C = FACE_CX;

@@ -26,11 +26,13 @@ describe("the shipped faces as the deck-art loader reads them", () => {
 
   it("are drawn on the face raster's aspect with nothing but self-closing paths", () => {
     expect(FACE_W / FACE_H).toBeCloseTo(100.8 / 154.8, 4);
-    const fault = ({ svg }: (typeof faces)[number]) => {
+    const fault = ({ svg, rank }: (typeof faces)[number]) => {
       const tags = svg.match(/<[a-zA-Z][^\s>/]*/g) ?? [];
+      // A ten also holds its large-index pip, undrawn, in <defs>.
+      const allowed = rank === 10 ? ["<svg", "<path", "<defs"] : ["<svg", "<path"];
       return (
         !svg.includes(`viewBox="0 0 ${FACE_W} ${FACE_H}"`) ||
-        tags.some((t) => t !== "<svg" && t !== "<path") ||
+        tags.some((t) => !allowed.includes(t)) ||
         tags.filter((t) => t === "<path").length !== pathElements(svg).length
       );
     };
@@ -69,14 +71,20 @@ describe("the shipped faces as the deck-art loader reads them", () => {
     expect(offenders(fault)).toEqual([]);
   });
 
-  it("have in every ten a whole pip as the fifth path, inside the pip box", () => {
+  it("have in every ten, as the fifth path, an undrawn pip that fills the pip box and sits in its middle", () => {
     const tens = faces.filter((f) => f.rank === 10);
     expect(tens).toHaveLength(4);
+    const size = PIP_BOX.y2 - PIP_BOX.y1;
     const fault = ({ svg }: (typeof faces)[number]) => {
       const fifth = pathElements(svg)[4] ?? "";
       const b = boundsOf(fifth);
-      // Whole: as tall as the body pips, not a fragment of one.
-      return !inside(b, PIP_BOX.x1, PIP_BOX.y1, PIP_BOX.x2, PIP_BOX.y2) || b.y2 - b.y1 < 30;
+      const offCentre = Math.abs((b.y1 + b.y2) / 2 - (PIP_BOX.y1 + PIP_BOX.y2) / 2);
+      return (
+        !inside(b, PIP_BOX.x1, PIP_BOX.y1, PIP_BOX.x2, PIP_BOX.y2) ||
+        b.y2 - b.y1 < 0.7 * size ||
+        offCentre > 0.05 * size ||
+        !svg.includes(`<defs>${fifth}</defs>`)
+      );
     };
     expect(tens.filter(fault).map((f) => f.name)).toEqual([]);
   });

@@ -1,5 +1,6 @@
 // The card faces: corner indexes, pips and court frames, each a stroke-tagged or stroke-free path
-// in the order the deck-art loader relies on (index first, so the fifth path of a ten is a pip).
+// in the order the deck-art loader relies on (index first, so the fifth path of a ten is a pip: the
+// undrawn master of the large-index pip, kept in <defs>).
 
 import { ropaBoldFace } from "./fonts.ts";
 import type { Typeface } from "./fonts.ts";
@@ -11,6 +12,7 @@ import {
   FACE_H,
   FACE_W,
   INDEX,
+  PIP_BOX,
   PIPS,
   pipSpots,
 } from "./faceGeometry.ts";
@@ -110,6 +112,27 @@ export function faceElements(rank: FaceRank, suit: SuitLetter, letters: IndexLet
   return [...index, ...courtFrame(suit)];
 }
 
+/** Share of the pip box the large-index pip fills: the box is shown whole at the size of the large rank. */
+const LARGE_PIP_FILL = 0.8;
+
+/**
+ * The suit pip the loader cuts out of a ten for the large index: centred in the pip box and filling most
+ * of it. A body pip of the ten would come out at half that size and low in the box, so the master is a
+ * pip of its own, in <defs> so that the face never draws it.
+ */
+export function largeIndexPip(suit: SuitLetter): PathElement {
+  const ink = suitInk(suit);
+  const cx = (PIP_BOX.x1 + PIP_BOX.x2) / 2;
+  const cy = (PIP_BOX.y1 + PIP_BOX.y2) / 2;
+  const height = (PIP_BOX.y2 - PIP_BOX.y1) * LARGE_PIP_FILL;
+  return { d: pipPath(suit, cx, cy, height), fill: ink, stroke: inkEdge(ink) };
+}
+
 export function faceSvg(rank: FaceRank, suit: SuitLetter, letters: IndexLetters): string {
-  return svgDocument(FACE_W, FACE_H, faceElements(rank, suit, letters).map(pathElement).join("\n"));
+  const elements = faceElements(rank, suit, letters).map(pathElement);
+  if (rank === 10) {
+    // After the four index paths, so that it is the fifth path of the document.
+    elements.splice(4, 0, `<defs>${pathElement(largeIndexPip(suit))}</defs>`);
+  }
+  return svgDocument(FACE_W, FACE_H, elements.join("\n"));
 }
