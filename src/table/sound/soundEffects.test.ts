@@ -184,6 +184,18 @@ describe("resume", () => {
     effects.resume(true);
     expect(context.resumeCalls).toBe(2);
   });
+
+  it("starts nothing, not even the silent unlock, while sound is off, and unlocks on a touch once it is on", () => {
+    const { effects, context, settings, contexts } = sounds({ soundOn: false });
+    context.state = "suspended";
+    effects.resume(true);
+    expect([contexts(), context.resumeCalls, context.sources.length]).toEqual([0, 0, 0]);
+    settings.soundOn = true;
+    effects.resume(true);
+    expect([contexts(), context.resumeCalls, context.sources.filter((s) => s.started).length]).toEqual([
+      1, 1, 1,
+    ]);
+  });
 });
 
 describe("decoding held back until the first frame or touch", () => {

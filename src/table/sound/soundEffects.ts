@@ -103,6 +103,9 @@ export class SoundEffects implements MatchSound {
    * touch also makes the context and decodes the sounds, if that has not happened yet.
    */
   resume(fromUserGesture: boolean): void {
+    // With sound off nothing is started, not even the silent unlock; the first touch after it is switched
+    // on unlocks instead.
+    if (!this.options.settings.soundOn) return;
     if (!fromUserGesture && this.context === undefined) return;
     if (fromUserGesture) this.allowDecoding();
     let context: AudioContextLike;
