@@ -37,6 +37,18 @@ export const INDEX = {
   pipHeight: 13.5,
 } as const;
 
+/**
+ * The rank glyph the loader cuts out for the large index: an undrawn master in the index view, as tall as
+ * the view allows (descenders included) so that the cut-out letter stands as tall as the large rank
+ * text of the other language. Its start point stays inside the index area whatever the glyph.
+ */
+export const INDEX_MASTER = {
+  cx: 16.5,
+  capTop: 1,
+  capHeight: 44,
+  maxWidth: 32,
+} as const;
+
 /** Body pips of the numbered cards. */
 export const PIPS = {
   height: 42,

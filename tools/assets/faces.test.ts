@@ -26,10 +26,10 @@ describe("the shipped faces as the deck-art loader reads them", () => {
 
   it("are drawn on the face raster's aspect with nothing but self-closing paths", () => {
     expect(FACE_W / FACE_H).toBeCloseTo(100.8 / 154.8, 4);
-    const fault = ({ svg, rank }: (typeof faces)[number]) => {
+    const fault = ({ svg }: (typeof faces)[number]) => {
       const tags = svg.match(/<[a-zA-Z][^\s>/]*/g) ?? [];
-      // A ten also holds its large-index pip, undrawn, in <defs>.
-      const allowed = rank === 10 ? ["<svg", "<path", "<defs"] : ["<svg", "<path"];
+      // The masters of the large index lie, undrawn, in <defs>.
+      const allowed = ["<svg", "<path", "<defs"];
       return (
         !svg.includes(`viewBox="0 0 ${FACE_W} ${FACE_H}"`) ||
         tags.some((t) => !allowed.includes(t)) ||
@@ -39,14 +39,24 @@ describe("the shipped faces as the deck-art loader reads them", () => {
     expect(offenders(fault)).toEqual([]);
   });
 
-  it("give as their index the rank glyph alone, stroke-free, under the white patch and above the corner pip", () => {
+  it("give the loader as their index one undrawn rank glyph that stands nearly as tall as the index view", () => {
+    const { x, y, w, h } = INDEX_VIEW;
     const fault = ({ svg }: (typeof faces)[number]) => {
       const index = indexElements(svg);
+      const b = boundsOf(index[0] ?? "");
       return (
         index.length !== 1 ||
-        index.some((e) => e.includes("stroke") || !inside(boundsOf(e), 0, 0, INDEX_PATCH.w, INDEX.pipTop))
+        !svg.includes(`${index[0]}</defs>`) ||
+        !inside(b, x, y, x + w, y + h) ||
+        b.y2 - b.y1 < 0.7 * h
       );
     };
+    expect(offenders(fault)).toEqual([]);
+  });
+
+  it("draw the corner rank under the white patch, above the corner pip", () => {
+    const fault = ({ svg }: (typeof faces)[number]) =>
+      !inside(boundsOf(pathElements(svg)[0] ?? ""), 0, 0, INDEX_PATCH.w, INDEX.pipTop);
     expect(offenders(fault)).toEqual([]);
   });
 
@@ -83,7 +93,7 @@ describe("the shipped faces as the deck-art loader reads them", () => {
         !inside(b, PIP_BOX.x1, PIP_BOX.y1, PIP_BOX.x2, PIP_BOX.y2) ||
         b.y2 - b.y1 < 0.7 * size ||
         offCentre > 0.05 * size ||
-        !svg.includes(`<defs>${fifth}</defs>`)
+        !svg.includes(`<defs>${fifth}`)
       );
     };
     expect(tens.filter(fault).map((f) => f.name)).toEqual([]);

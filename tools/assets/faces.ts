@@ -1,6 +1,7 @@
 // The card faces: corner indexes, pips and court frames, each a stroke-tagged or stroke-free path
-// in the order the deck-art loader relies on (index first, so the fifth path of a ten is a pip: the
-// undrawn master of the large-index pip, kept in <defs>).
+// in the order the deck-art loader relies on. Two undrawn masters in <defs> serve the large index: the
+// fifth path of a ten is its suit pip, and the one stroke-free path in the index area is its rank glyph.
+// Everything drawn carries a thin stroke, the corner index included, so the loader cuts out the masters.
 
 import { ropaBoldFace } from "./fonts.ts";
 import type { Typeface } from "./fonts.ts";
@@ -12,6 +13,7 @@ import {
   FACE_H,
   FACE_W,
   INDEX,
+  INDEX_MASTER,
   PIP_BOX,
   PIPS,
   pipSpots,
@@ -41,13 +43,20 @@ const inkEdge = (color: string): PathElement["stroke"] => ({ color, width: 0.4 }
 export const FRAME_INK = "#1F1F24";
 export const GOLD_INK = "#C9962E";
 
-/** The rank glyph of the top-left index: cap top at INDEX.capTop, centred on INDEX.cx, squeezed to fit. */
-export function indexGlyph(label: string, face: Typeface = ropaBoldFace()): Path {
-  const size = INDEX.capHeight / face.capHeight;
-  const raw = face.outline(label, size, 0, INDEX.capTop + INDEX.capHeight);
+interface GlyphBox {
+  readonly cx: number;
+  readonly capTop: number;
+  readonly capHeight: number;
+  readonly maxWidth: number;
+}
+
+/** A rank glyph with its cap top at `box.capTop`, centred on `box.cx`, squeezed to `box.maxWidth`. */
+export function indexGlyph(label: string, box: GlyphBox = INDEX, face: Typeface = ropaBoldFace()): Path {
+  const size = box.capHeight / face.capHeight;
+  const raw = face.outline(label, size, 0, box.capTop + box.capHeight);
   const b = pathBounds(raw);
-  const squeeze = Math.min(1, INDEX.maxWidth / (b.x2 - b.x1));
-  const m = compose(translate(INDEX.cx, 0), compose(scale(squeeze, 1), translate(-(b.x1 + b.x2) / 2, 0)));
+  const squeeze = Math.min(1, box.maxWidth / (b.x2 - b.x1));
+  const m = compose(translate(box.cx, 0), compose(scale(squeeze, 1), translate(-(b.x1 + b.x2) / 2, 0)));
   return transformPath(raw, m);
 }
 
@@ -57,9 +66,9 @@ function cornerIndex(rank: FaceRank, suit: SuitLetter, letters: IndexLetters): P
   const pip = pipPath(suit, INDEX.cx, INDEX.pipTop + INDEX.pipHeight / 2, INDEX.pipHeight);
   const turn = halfTurn(FACE_CX, FACE_CY);
   return [
-    { d: glyph, fill: ink },
+    { d: glyph, fill: ink, stroke: inkEdge(ink) },
     { d: pip, fill: ink, stroke: inkEdge(ink) },
-    { d: transformPath(glyph, turn), fill: ink },
+    { d: transformPath(glyph, turn), fill: ink, stroke: inkEdge(ink) },
     { d: transformPath(pip, turn), fill: ink, stroke: inkEdge(ink) },
   ];
 }
@@ -128,11 +137,16 @@ export function largeIndexPip(suit: SuitLetter): PathElement {
   return { d: pipPath(suit, cx, cy, height), fill: ink, stroke: inkEdge(ink) };
 }
 
+/** The rank glyph the loader cuts out for the large index: the only stroke-free path of a face. */
+export function largeIndexRank(rank: FaceRank, suit: SuitLetter, letters: IndexLetters): PathElement {
+  return { d: indexGlyph(rankLabel(rank, letters), INDEX_MASTER), fill: suitInk(suit) };
+}
+
 export function faceSvg(rank: FaceRank, suit: SuitLetter, letters: IndexLetters): string {
   const elements = faceElements(rank, suit, letters).map(pathElement);
-  if (rank === 10) {
-    // After the four index paths, so that it is the fifth path of the document.
-    elements.splice(4, 0, `<defs>${pathElement(largeIndexPip(suit))}</defs>`);
-  }
+  const masters = [pathElement(largeIndexRank(rank, suit, letters))];
+  // After the four index paths, so that it is the fifth path of the document.
+  if (rank === 10) masters.unshift(pathElement(largeIndexPip(suit)));
+  elements.splice(4, 0, `<defs>${masters.join("")}</defs>`);
   return svgDocument(FACE_W, FACE_H, elements.join("\n"));
 }
