@@ -98,7 +98,8 @@ export class MatchScene {
     this.difficulty = setup.strength;
     this.matchSeed = setup.matchSeed;
     const queue = new ActionQueue();
-    const fonts = host.fontsReady?.();
+    // Fonts only size texts better: a failure there must not keep the match from opening.
+    const fonts = host.fontsReady?.().catch(() => undefined);
     const atlas = await host.loadAtlas();
     const locale = host.locale();
     const deckArt = await host.loadDeckArt(locale);
