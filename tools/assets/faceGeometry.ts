@@ -9,8 +9,6 @@ export const FACE_CY = FACE_H / 2;
 /** Canvas units per table unit u. */
 export const PER_U = FACE_W / 84;
 
-/** The loader keeps stroke-free paths that start inside this corner as the rank index. */
-export const INDEX_AREA = { maxX: 33, maxY: 58 } as const;
 /** The loader cuts the index out of this view box (origin −1, −1; 38 × 60). */
 export const INDEX_VIEW = { x: -1, y: -1, w: 38, h: 60 } as const;
 /** The white patch that hides the small index when the large one is on: 11u × 27u at the face origin. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FACE_H, FACE_W, INDEX, INDEX_PATCH, INDEX_VIEW, PIP_BOX } from "./faceGeometry.ts";
-import { indexElements, pathElements } from "./loaderRules.ts";
+import { indexElements, pathElements } from "../../src/table/art/svgExtract.ts";
 import { parsePath, pathBounds } from "./path.ts";
 import { BLACK_INK, RED_INK, SUIT_LETTERS } from "./pips.ts";
 import { committedText } from "./testing/committed.ts";

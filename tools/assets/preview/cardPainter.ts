@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { ropaBoldFace } from "../fonts.ts";
-import { indexDocument, pipDocument } from "../loaderRules.ts";
+import { indexDocument, pipDocument } from "../../../src/table/art/svgExtract.ts";
 import { num, pathBounds, pathData, transformPath, compose, scale, translate } from "../path.ts";
 import { isRedSuit } from "../pips.ts";
 import type { SuitLetter } from "../pips.ts";
