@@ -3,8 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it } from "vitest";
 import { loadMessages } from "../l10n/catalogue.ts";
 import { ManualClock } from "../platform/clock.ts";
-import { openMemoryStore } from "../platform/keyValueStore.ts";
-import { AppSettings } from "../settings/appSettings.ts";
+import { settingsFixture } from "../settings/testing/settingsFixture.ts";
 import { NO_UPDATE_OFFERS } from "../screens/menu/updateOffers.ts";
 import type { ShellServices } from "../screens/shell/shellContext.ts";
 import { DialogStack } from "../screens/widgets/dialogStack.ts";
@@ -19,9 +18,7 @@ afterEach(async () => {
 });
 
 async function mount(deviceLocales: readonly string[] = ["en-GB"]) {
-  const store = await openMemoryStore();
-  const settings = new AppSettings(async () => store);
-  await settings.load();
+  const { settings, store } = await settingsFixture();
   await loadMessages(settings.effectiveLocale(deviceLocales));
   const clock = new ManualClock();
   const navigator = new AppNavigator(clock);

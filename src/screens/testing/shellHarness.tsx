@@ -5,8 +5,9 @@ import { useEffect, useState } from "preact/hooks";
 import type { ComponentChildren } from "preact";
 import { HEURISTIC_STRATEGIES } from "../../ai/strategies.ts";
 import type { AIDifficulty } from "../../game/difficulty.ts";
-import { CachedKeyValueStore, MemoryBackend, type StoredValue } from "../../platform/keyValueStore.ts";
-import { AppSettings } from "../../settings/appSettings.ts";
+import type { CachedKeyValueStore, MemoryBackend, StoredValue } from "../../platform/keyValueStore.ts";
+import type { AppSettings } from "../../settings/appSettings.ts";
+import { settingsFixture } from "../../settings/testing/settingsFixture.ts";
 import type { Navigator } from "../shell/navigation.ts";
 import { PageContext, type PageHandle } from "../shell/pageContext.ts";
 import { SettingsRevision, ShellContext, type ShellServices } from "../shell/shellContext.ts";
@@ -92,10 +93,7 @@ export async function renderInShell(
   screen: ComponentChildren,
   options: HarnessOptions = {},
 ): Promise<ShellHarness> {
-  const backend = new MemoryBackend(options.stored);
-  const store = await CachedKeyValueStore.open(backend);
-  const settings = new AppSettings(async () => store);
-  await settings.load();
+  const { settings, store, backend } = await settingsFixture({ stored: options.stored });
   const navigator = new RecordingNavigator();
   const dialogs = new DialogStack();
   const vibrations = { count: 0 };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Rank, Suit } from "../../game/card.ts";
 import { FakeTextMeasurer, Scene, type Component } from "../scene/index.ts";
-import { fakeArt, fakeDeckArt, memorySettings } from "../testing/tableFixture.ts";
+import { memorySettings } from "../../settings/testing/settingsFixture.ts";
+import { fakeArt, fakeDeckArt } from "../testing/tableFixture.ts";
 import { TableUnit } from "../tableUnit.ts";
 import { CardComponent } from "./cardComponent.ts";
 

@@ -2,10 +2,10 @@
 // manual clock, and every sound, vibration and log line recorded.
 import { RANKS, SUITS, suitLetter } from "../../game/card.ts";
 import { ManualClock } from "../../platform/clock.ts";
-import { openMemoryStore } from "../../platform/keyValueStore.ts";
 import { setLogSink } from "../../platform/log.ts";
 import { seededRandom } from "../../platform/random.ts";
-import { AppSettings } from "../../settings/appSettings.ts";
+import type { AppSettings } from "../../settings/appSettings.ts";
+import { memorySettings } from "../../settings/testing/settingsFixture.ts";
 import type { SoundName } from "../../game/matchPorts.ts";
 import type { DeckArt, Sprite, SpriteAtlas } from "../art/sprite.ts";
 import type { CardComponent } from "../card/cardComponent.ts";
@@ -51,31 +51,8 @@ export function fakeArt(options: { russian?: boolean } = {}): CardArtMaps {
   return { deckArt: fakeDeckArt(options), atlas: fakeAtlas() };
 }
 
-/** Settings in memory with some fields changed, e.g. { highlightPlayable: true }. */
-export async function memorySettings(
-  changes: Partial<
-    Pick<
-      AppSettings,
-      | "animationSpeed"
-      | "handOrder"
-      | "alternateSuitColours"
-      | "highlightPlayable"
-      | "largeCardIndex"
-      | "tableFelt"
-    >
-  > = {},
-): Promise<AppSettings> {
-  const settings = new AppSettings(() => openMemoryStore());
-  await settings.load();
-  if (changes.animationSpeed) settings.setAnimationSpeed(changes.animationSpeed);
-  if (changes.handOrder) settings.setHandOrder(changes.handOrder);
-  if (changes.alternateSuitColours !== undefined)
-    settings.setAlternateSuitColours(changes.alternateSuitColours);
-  if (changes.highlightPlayable !== undefined) settings.setHighlightPlayable(changes.highlightPlayable);
-  if (changes.largeCardIndex !== undefined) settings.setLargeCardIndex(changes.largeCardIndex);
-  if (changes.tableFelt) settings.setTableFelt(changes.tableFelt);
-  return settings;
-}
+// The table's tests take their settings from here too.
+export { memorySettings };
 
 export interface TableFixture {
   readonly table: CardTable;
