@@ -1,19 +1,15 @@
 // The card table in Chromium with touch: a phone in landscape and a tablet, each on a fresh match of the
 // development page (the human at seat 1, three normal computer players on the real controller).
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./support/chromium.ts";
-import { buildPage, servePage, type PageServer } from "./support/pageServer.ts";
+import type { PageServer } from "./support/pageServer.ts";
+import { serveTablePage } from "./support/tablePage.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 const shots = `${repoRoot}test-output/e2e/`;
-
-function asset(path: string): Uint8Array | undefined {
-  const file = `${repoRoot}${path}`;
-  return !path.includes("..") && existsSync(file) ? readFileSync(file) : undefined;
-}
 
 interface CardView {
   key: string;
@@ -67,7 +63,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  server = await servePage(await buildPage(fileURLToPath(new URL("./tablePage/", import.meta.url))), asset);
+  server = await serveTablePage();
   browser = await launchChromium();
 });
 

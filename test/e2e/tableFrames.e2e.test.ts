@@ -1,25 +1,17 @@
 // Frame-time benchmark of the card table: Chromium with the CPU throttled 4×, a phone in landscape, one
 // trick of four flights and its collection at normal speed. Prints the p95 frame interval (goal: at most
 // 17 ms); a figure, not a pass or fail.
-import { existsSync, readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium } from "./support/chromium.ts";
-import { buildPage, servePage, type PageServer } from "./support/pageServer.ts";
-
-const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
-
-function asset(path: string): Uint8Array | undefined {
-  const file = `${repoRoot}${path}`;
-  return !path.includes("..") && existsSync(file) ? readFileSync(file) : undefined;
-}
+import type { PageServer } from "./support/pageServer.ts";
+import { serveTablePage } from "./support/tablePage.ts";
 
 let server: PageServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await servePage(await buildPage(fileURLToPath(new URL("./tablePage/", import.meta.url))), asset);
+  server = await serveTablePage();
   browser = await launchChromium();
 });
 
