@@ -7,7 +7,15 @@ import globals from "globals";
 
 const src = "./src";
 // Layers that must stay free of host, screen and table code.
-const pure = [...["game", "ai", "l10n", "settings"].map((dir) => `${src}/${dir}`), `${src}/online/protocol*.ts`];
+const pure = [
+  ...["game", "ai", "l10n", "settings"].map((dir) => `${src}/${dir}`),
+  `${src}/online/protocol*.ts`,
+];
+// The engine's own code, without its tests: these may drive it on a host, e.g. in a Node thread.
+const pureCode = [
+  `${src}/{game,ai,l10n,settings}/**/!(*.test).{ts,tsx}`,
+  `${src}/online/protocol!(*.test).ts`,
+];
 const above = ["app", "screens", "table", "update"].map((dir) => `${src}/${dir}`);
 
 export default tseslint.config(
@@ -38,6 +46,11 @@ export default tseslint.config(
           zones: [
             // The shared engine imports nothing above it and nothing of the hosts.
             { target: pure, from: [...above, `${src}/online/session`, "./server", "./tools", "./test"] },
+            {
+              target: pureCode,
+              from: [`${src}/platform/browser`, `${src}/platform/node`],
+              message: "The shared engine receives the host through the interfaces in src/platform/*.ts.",
+            },
             {
               target: `${src}/game`,
               from: [`${src}/ai`],
