@@ -12,8 +12,9 @@ import type { Catalogue, MessageKey } from "./keys.ts";
 import type { MessageTable } from "./message.ts";
 import { ru } from "./ru.ts";
 
-// The agreed key list, as the screens and the server's texts name them.
-const DOCUMENTED_KEYS =
+// Every message key, as the screens and the server's texts name them, written out here so that a key
+// missing from both catalogues is caught.
+const MESSAGE_KEYS =
   `aboutAppName aboutVersion appTitle difficultyClassicDos difficultyClassicDosDesc difficultyEasy
 difficultyEasyDesc difficultyHard difficultyHardDesc difficultyNeural difficultyNeuralDesc difficultyNormal
 difficultyNormalDesc feltBlue feltCharcoal feltCrimson feltGreen firstPlayerRandom firstPlayerRandomDesc
@@ -53,13 +54,13 @@ function render(table: Catalogue, key: MessageKey): string {
 }
 
 describe("the catalogues", () => {
-  it("carry exactly the 147 agreed keys in both languages", () => {
-    expect(DOCUMENTED_KEYS).toHaveLength(147);
-    expect(Object.keys(en).sort()).toEqual([...DOCUMENTED_KEYS].sort());
-    expect(Object.keys(ru).sort()).toEqual([...DOCUMENTED_KEYS].sort());
+  it("carry exactly the 147 message keys in both languages", () => {
+    expect(MESSAGE_KEYS).toHaveLength(147);
+    expect(Object.keys(en).sort()).toEqual([...MESSAGE_KEYS].sort());
+    expect(Object.keys(ru).sort()).toEqual([...MESSAGE_KEYS].sort());
   });
 
-  it.each(DOCUMENTED_KEYS as MessageKey[])("%s is non-empty and translated", (key) => {
+  it.each(MESSAGE_KEYS as MessageKey[])("%s is non-empty and translated", (key) => {
     expect(typeof en[key]).toBe(typeof ru[key]);
     expect(render(en, key).trim()).not.toBe("");
     expect(render(ru, key).trim()).not.toBe("");

@@ -86,7 +86,7 @@ describe("OnlineSession", () => {
     expect(await nextAttemptAfter(s)).toBe(500);
   });
 
-  test("reconnectDelay gives the documented steps", () => {
+  test("reconnectDelay doubles from half a second up to ten seconds", () => {
     expect([0, 1, 2, 3, 4, 5, 6, 50].map(reconnectDelay)).toEqual([
       500, 1000, 2000, 4000, 8000, 10000, 10000, 10000,
     ]);

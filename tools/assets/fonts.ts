@@ -9,12 +9,13 @@ import type { Path, Segment } from "./path.ts";
 
 const require = createRequire(import.meta.url);
 
-export function packageFile(spec: string): string {
-  return require.resolve(spec);
+/** The path on disk of a file inside an installed package, e.g. "@fontsource/pt-sans/LICENSE". */
+export function packageFile(inPackage: string): string {
+  return require.resolve(inPackage);
 }
 
-function loadFont(spec: string): Font {
-  const bytes = readFileSync(packageFile(spec));
+function loadFont(inPackage: string): Font {
+  const bytes = readFileSync(packageFile(inPackage));
   return opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
 }
 
@@ -22,8 +23,9 @@ function loadFont(spec: string): Font {
 export class Typeface {
   private readonly subsets: readonly Font[];
 
-  constructor(specs: readonly string[]) {
-    this.subsets = specs.map(loadFont);
+  /** `subsetFiles` are the subsets' WOFF files inside their package. */
+  constructor(subsetFiles: readonly string[]) {
+    this.subsets = subsetFiles.map(loadFont);
   }
 
   /** Cap height as a fraction of the font size. */

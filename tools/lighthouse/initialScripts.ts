@@ -26,7 +26,7 @@ export function scriptsInHtml(html: string): string[] {
   return found.sort((a, b) => a.at - b.at).map((entry) => entry.url);
 }
 
-/** The specifiers a module imports statically. */
+/** The module paths a script imports statically, e.g. "./chunk-1a2b.js". */
 export function staticImports(code: string): string[] {
   return [...code.matchAll(STATIC_IMPORT)].map((match) => match[1]!);
 }
@@ -52,8 +52,7 @@ export function initialScripts(
     if (body === undefined)
       throw new Error(`The page loads ${resolved.pathname}, which the build does not have`);
     scripts.push({ path: resolved.pathname, bytes: body.byteLength, gzipBytes: gzipSync(body).byteLength });
-    for (const specifier of staticImports(new TextDecoder().decode(body)))
-      visit(specifier, resolved.pathname);
+    for (const imported of staticImports(new TextDecoder().decode(body))) visit(imported, resolved.pathname);
   };
   for (const url of scriptsInHtml(html)) visit(url, pagePath);
   return scripts;
