@@ -2,7 +2,7 @@
 // running match with the connection and stall overlays over it.
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { AI_DIFFICULTIES_WIRE, toAIDifficulty } from "../../game/difficulty.ts";
+import { AI_DIFFICULTIES } from "../../game/difficulty.ts";
 import { message } from "../../l10n/catalogue.ts";
 import { useObservable } from "../game/observable.ts";
 import { AppBar } from "../widgets/AppBar.tsx";
@@ -66,7 +66,7 @@ function Entry({ lobby }: { lobby: Lobby }) {
         </span>
       </label>
       <div class="lobby-chips" role="radiogroup" aria-label={lobbyLabel("strength")}>
-        {AI_DIFFICULTIES_WIRE.map((difficulty) => (
+        {AI_DIFFICULTIES.map((difficulty) => (
           <button
             key={difficulty}
             type="button"
@@ -75,7 +75,7 @@ function Entry({ lobby }: { lobby: Lobby }) {
             class={`lobby-chip${lobby.difficulty === difficulty ? " lobby-chip--selected" : ""}`}
             onClick={() => lobby.chooseDifficulty(difficulty)}
           >
-            {difficultyLabel(toAIDifficulty(difficulty))}
+            {difficultyLabel(difficulty)}
           </button>
         ))}
       </div>

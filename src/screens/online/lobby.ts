@@ -1,7 +1,7 @@
 // One visit of the online lobby: the player's name and strength, the requests to the server, the waiting
 // room, and the online match once it starts. It turns the server's error codes into short messages and
 // decides which overlay the running match needs. The view only draws this state and calls its actions.
-import { parseAiDifficulty, type AiDifficulty } from "../../game/difficulty.ts";
+import { parseAIDifficulty, type AIDifficulty } from "../../game/difficulty.ts";
 import { message } from "../../l10n/catalogue.ts";
 import type {
   ClientMessage,
@@ -60,7 +60,7 @@ export class Lobby<G extends OnlineGame = OnlineGame> {
   /** The player typed in the name field: a stored name that loads late must not replace it. */
   nameEdited = false;
   codeField = "";
-  difficulty: AiDifficulty = "normal";
+  difficulty: AIDifficulty = "normal";
   busy = false;
   inRoom = false;
   /** e.g. "K7QX2MAB"; empty outside a room. */
@@ -91,7 +91,7 @@ export class Lobby<G extends OnlineGame = OnlineGame> {
     const stored = this.host.store.getString(MP_DISPLAY_NAME_KEY)?.trim();
     if (stored && !this.nameEdited) this.nameField = stored;
     const strength = this.host.store.getString(MP_AI_DIFFICULTY_KEY);
-    if (strength !== undefined) this.difficulty = parseAiDifficulty(strength, this.difficulty);
+    if (strength !== undefined) this.difficulty = parseAIDifficulty(strength, this.difficulty);
     this.changed();
   }
 
@@ -124,7 +124,7 @@ export class Lobby<G extends OnlineGame = OnlineGame> {
     this.changed();
   }
 
-  chooseDifficulty(difficulty: AiDifficulty): void {
+  chooseDifficulty(difficulty: AIDifficulty): void {
     this.difficulty = difficulty;
     this.host.store
       .setString(MP_AI_DIFFICULTY_KEY, difficulty)
