@@ -5,7 +5,7 @@ import { ComputerPlayer, type MatchCards } from "../../src/ai/computerPlayer.ts"
 import { NeuralModel } from "../../src/ai/neural/neuralModel.ts";
 import { allStrategies } from "../../src/ai/strategies.ts";
 import type { Card, Seat } from "../../src/game/card.ts";
-import type { AiDifficulty } from "../../src/game/difficulty.ts";
+import type { AIDifficulty } from "../../src/game/difficulty.ts";
 import { Location } from "../../src/game/card.ts";
 import { handOf, isLegalPlay } from "../../src/game/rules.ts";
 
@@ -18,7 +18,7 @@ export interface ComputerSeats {
   chooseCard(seat: Seat): Card | undefined;
 }
 
-export type ComputerSeatsFactory = (match: MatchCards, strength: AiDifficulty) => ComputerSeats;
+export type ComputerSeatsFactory = (match: MatchCards, strength: AIDifficulty) => ComputerSeats;
 
 /** The process's neural network, read once from the shipped asset; until it is loaded, neural seats play as hard. */
 const neuralModel = new NeuralModel((path) => readFile(path, "utf8"));

@@ -1,6 +1,14 @@
 // The stored form of a room: everything needed to carry its match on after a restart, tokens only as hashes.
-import { isRank, isSeat, isSuit, type Seat } from "../../src/game/card.ts";
-import { AI_DIFFICULTIES_WIRE, type AiDifficulty } from "../../src/game/difficulty.ts";
+import {
+  isLocation,
+  isRank,
+  isSeat,
+  isSuit,
+  isTrickPlace,
+  Location,
+  type Seat,
+} from "../../src/game/card.ts";
+import { AI_DIFFICULTIES, type AIDifficulty } from "../../src/game/difficulty.ts";
 import type { MatchPhase, MatchState, SeatScores } from "../match/matchEngine.ts";
 import type { SeatKind } from "../rooms/roomSeats.ts";
 
@@ -16,7 +24,7 @@ export interface RoomSnapshot {
   readonly version: 1;
   readonly code: string;
   readonly quick: boolean;
-  readonly strength: AiDifficulty;
+  readonly strength: AIDifficulty;
   readonly hostSeat: Seat;
   readonly started: boolean;
   readonly seats: readonly SeatSnapshot[];
@@ -41,13 +49,12 @@ export function parseRoomSnapshot(text: string): RoomSnapshot {
   if (seats.length !== 4 || seats.some((s, i) => s.seat !== i + 1))
     throw new SnapshotError("seats must be 1..4");
   const strength = string(raw.strength, "strength");
-  if (!(AI_DIFFICULTIES_WIRE as readonly string[]).includes(strength))
-    throw new SnapshotError("bad strength");
+  if (!(AI_DIFFICULTIES as readonly string[]).includes(strength)) throw new SnapshotError("bad strength");
   return {
     version: 1,
     code: string(raw.code, "code"),
     quick: bool(raw.quick, "quick"),
-    strength: strength as AiDifficulty,
+    strength: strength as AIDifficulty,
     hostSeat: seat(raw.hostSeat, "hostSeat"),
     started: bool(raw.started, "started"),
     seats,
@@ -86,15 +93,10 @@ function matchState(raw: Obj): MatchState {
     const type = int(c.type, "type");
     if (!isRank(num) || !isSuit(type)) throw new SnapshotError("not a card");
     const location = int(c.location, "location");
-    if (!(location === -1 || location === 100 || (location >= 1 && location <= 4)))
-      throw new SnapshotError("bad location");
-    return {
-      num,
-      type,
-      location,
-      owner: seat(c.owner, "owner"),
-      tableOrder: int(c.tableOrder, "tableOrder"),
-    };
+    if (!isLocation(location) || location === Location.transit) throw new SnapshotError("bad location");
+    const tableOrder = int(c.tableOrder, "tableOrder");
+    if (!isTrickPlace(tableOrder)) throw new SnapshotError("bad trick order");
+    return { num, type, location, owner: seat(c.owner, "owner"), tableOrder };
   });
   if (cards.length !== 32 || new Set(cards.map((c) => `${c.num}_${c.type}`)).size !== 32) {
     throw new SnapshotError("a match needs the 32 cards once each");

@@ -2,7 +2,7 @@
 // per-seat view and handed to the store; every failure inside the room's loop ends it with "table_stuck".
 import { randomInt } from "node:crypto";
 import { SEATS, type Card, type Seat } from "../../src/game/card.ts";
-import type { AiDifficulty } from "../../src/game/difficulty.ts";
+import type { AIDifficulty } from "../../src/game/difficulty.ts";
 import type { ServerMessage } from "../../src/online/protocol.ts";
 import type { Clock } from "../../src/platform/clock.ts";
 import type { ServerConfig } from "../config.ts";
@@ -46,13 +46,13 @@ export interface RoomServices {
 export interface RoomSetup {
   readonly code: string; // "K7QX2MPA"
   readonly quick: boolean;
-  readonly strength: AiDifficulty;
+  readonly strength: AIDifficulty;
 }
 
 export class Room implements RoomView {
   readonly code: string;
   readonly quick: boolean;
-  readonly strength: AiDifficulty;
+  readonly strength: AIDifficulty;
   readonly seats: SeatState[] = openSeats();
   hostSeat: Seat = 1;
   started = false;

@@ -1,6 +1,6 @@
 // All rooms of this process by code, the quick-match queue, and the new-room budget of each address.
 import type { Seat } from "../../src/game/card.ts";
-import type { AiDifficulty } from "../../src/game/difficulty.ts";
+import type { AIDifficulty } from "../../src/game/difficulty.ts";
 import { WindowLimit } from "../net/rateLimits.ts";
 import type { RoomSnapshot } from "../persistence/roomSnapshot.ts";
 import { Room, type CloseReason, type RoomServices, type SeatLink } from "./room.ts";
@@ -36,7 +36,7 @@ export class RoomDirectory {
     return isRoomCodeShape(code) ? this.rooms.get(code) : undefined;
   }
 
-  create(name: string, strength: AiDifficulty, link: SeatLink, address: string): Seated | Refused {
+  create(name: string, strength: AIDifficulty, link: SeatLink, address: string): Seated | Refused {
     const room = this.openRoom(strength, false, address);
     if ("error" in room) return room;
     return { room, seat: room.seatPerson(name, link) as Seat };
@@ -56,7 +56,7 @@ export class RoomDirectory {
   }
 
   /** The oldest waiting quick-match room with a free seat, or a new one. */
-  quickMatch(name: string, strength: AiDifficulty, link: SeatLink, address: string): Seated | Refused {
+  quickMatch(name: string, strength: AIDifficulty, link: SeatLink, address: string): Seated | Refused {
     for (const room of this.waitingQuick.filter((r) => !r.hasOpenSeat())) this.dropWaiting(room);
     const waiting = this.waitingQuick[0];
     const room = waiting ?? this.openRoom(strength, true, address);
@@ -93,7 +93,7 @@ export class RoomDirectory {
     this.waitingQuick.length = 0;
   }
 
-  private openRoom(strength: AiDifficulty, quick: boolean, address: string): Room | Refused {
+  private openRoom(strength: AIDifficulty, quick: boolean, address: string): Room | Refused {
     if (!this.newRooms.take(address)) {
       return {
         error: "rate_limited",

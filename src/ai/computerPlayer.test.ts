@@ -1,9 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { nextSeat, sameCard, type CardState, type Seat } from "../game/card.ts";
-import { createDeck, shuffleAndDeal } from "../game/deck.ts";
+import { sameCard, type CardState, type Seat } from "../game/card.ts";
+import { createDeck } from "../game/deck.ts";
+import { newShuffledMatch, type MatchState } from "../game/matchState.ts";
 import { card, codes, hand, trick } from "../game/testing/cardBuilders.ts";
-import { handOf, isRoundOver, leadSuit, legalCards, tableCards, trickWinner } from "../game/rules.ts";
+import { playOn } from "../game/testing/positions.ts";
+import { cardAt } from "../game/card.ts";
+import { handOf, legalCards, tableCards } from "../game/rules.ts";
 import { seededRandom } from "../platform/random.ts";
 import { situationFlags } from "./cardAnalysis.ts";
 import { ComputerPlayer, StrengthUnavailableError } from "./computerPlayer.ts";
@@ -27,7 +30,7 @@ describe("chooseCard gathers the seat's turn", () => {
     live.push(card("9S", 2), card("AC", 1), card("10D", 4), card("QD", 3));
     const taken = createDeck()
       .filter((c) => !live.some((l) => sameCard(l, c)))
-      .map((c) => ({ ...c, location: -1 }));
+      .map((c) => cardAt(c, -1));
     const cards = [...live.slice(0, 4), ...taken, ...live.slice(4)];
     const { strategies, turns } = recording();
     const player = new ComputerPlayer({ cards }, "hard", { strategies, random: seededRandom(1) });
@@ -59,8 +62,8 @@ describe("chooseCard gathers the seat's turn", () => {
     const player = new ComputerPlayer({ cards });
     player.setRound(1);
     expect(codes([player.chooseCard(2)!])).toBe("9C");
-    cards[3]!.location = -1;
-    cards[0]!.location = -1;
+    cards.splice(3, 1, cardAt(cards[3]!, -1));
+    cards.splice(0, 1, cardAt(cards[0]!, -1));
     expect(codes([player.chooseCard(2)!])).toBe("8S");
   });
 
@@ -101,7 +104,7 @@ describe("the strategy table", () => {
   });
 });
 
-describe("card memory and legality", () => {
+describe("card memory", () => {
   it("remembers tricks in order until the next deal", () => {
     const player = new ComputerPlayer({ cards: [] });
     player.rememberTrick(trick("7C@1 AS@2 8C@3 KD@4"));
@@ -110,53 +113,30 @@ describe("card memory and legality", () => {
     player.forgetPlayedCards();
     expect(player.playedCards).toEqual([]);
   });
-
-  it("answers for seat 1 under the current round", () => {
-    const cards = [...hand("AS KH 7H", 1), ...hand("9C", 2), ...trick("8C@4")];
-    const player = new ComputerPlayer({ cards });
-    player.setRound(5);
-    expect([player.isLegalPlay({ num: 13, type: 4 }), player.isLegalPlay({ num: 14, type: 1 })]).toEqual([
-      true,
-      false,
-    ]);
-    player.setRound(7);
-    expect(player.isLegalPlay({ num: 14, type: 1 })).toBe(true);
-    // Another seat's card is never seat 1's to play.
-    expect(player.isLegalPlay({ num: 9, type: 2 })).toBe(false);
-  });
 });
 
 describe("every strength plays a legal card", () => {
   /** Plays a whole deal with `player` choosing for every seat, checking each choice before it is played. */
-  function playDeal(player: ComputerPlayer, cards: CardState[], round: number, seed: number) {
-    const random = seededRandom(seed);
-    shuffleAndDeal(cards, undefined, random);
+  function playDeal(player: ComputerPlayer, state: MatchState, round: number) {
+    state.round = round;
     player.setRound(round);
     player.forgetPlayedCards();
-    let leader = (random.nextInt(4) + 1) as Seat;
-    while (!isRoundOver(round, cards)) {
-      let seat = leader;
-      for (let order = 1; order <= 4; order++) {
-        const legal = legalCards(handOf(cards, seat), leadSuit(cards), round);
-        const chosen = player.chooseCard(seat);
-        expect(legal).toContain(chosen);
-        chosen!.location = 100;
-        chosen!.tableOrder = order;
-        seat = nextSeat(seat);
-      }
-      const trickCards = tableCards(cards);
-      leader = trickWinner(trickCards);
-      player.rememberTrick(trickCards);
-      for (const c of trickCards) c.location = -1;
-    }
+    playOn(state, 32, seededRandom(0), (legal, seat) => {
+      const chosen = player.chooseCard(seat);
+      expect(legal).toContain(chosen);
+      const trickSoFar = tableCards(state.cards);
+      if (trickSoFar.length === 3) player.rememberTrick([...trickSoFar, chosen!]);
+      return chosen;
+    });
   }
 
   it.each(offeredStrengths())("%s, over random deals of every round", (strength) => {
     fc.assert(
       fc.property(fc.integer({ min: 1, max: 14 }), fc.integer(), (round, seed) => {
-        const cards = createDeck();
-        const player = new ComputerPlayer({ cards }, strength, { random: seededRandom(seed ^ 0x5bd1) });
-        playDeal(player, cards, round, seed);
+        const random = seededRandom(seed);
+        const state = newShuffledMatch(random, (random.nextInt(4) + 1) as Seat);
+        const player = new ComputerPlayer(state, strength, { random: seededRandom(seed ^ 0x5bd1) });
+        playDeal(player, state, round);
       }),
       { numRuns: 150 },
     );

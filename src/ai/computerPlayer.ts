@@ -1,12 +1,12 @@
 // The computer player of a local match: one instance serves seats 2 to 4. It reads the match's cards,
 // remembers the finished tricks of the deal, and hands each turn to the strategy of its strength.
 import type { Card, CardState, Seat } from "../game/card.ts";
-import { cardsPerHand, handOf, isLegalPlay, leadSuit, legalCards, tableCards } from "../game/rules.ts";
+import { cardsPerHand, handOf, leadSuit, legalCards, tableCards } from "../game/rules.ts";
 import { entropyRandom, type Random } from "../platform/random.ts";
 import { DEFAULT_DIFFICULTY, type AIDifficulty } from "../game/difficulty.ts";
 import { HEURISTIC_STRATEGIES, type Strategy, type StrategyTable, type Turn } from "./strategies.ts";
 
-/** A read-only view of the match's card list; queries always see the cards' current state. */
+/** A read-only view of the match state's card list; queries always see the cards' current state. */
 export interface MatchCards {
   readonly cards: readonly CardState[];
 }
@@ -70,11 +70,6 @@ export class ComputerPlayer {
 
   rememberTrick(cards: readonly Card[]): void {
     this.played.push(...cards);
-  }
-
-  /** Whether the human at seat 1 may play `card` (matched by rank and suit) now. */
-  isLegalPlay(card: Card): boolean {
-    return isLegalPlay(card, 1, this.match.cards, this.currentRound);
   }
 
   /** The card `seat` plays now, one of its legal cards; none when it has none. */

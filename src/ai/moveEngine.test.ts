@@ -1,17 +1,23 @@
 import { describe, expect, it } from "vitest";
-import { nextSeat, type Card, type CardState, type Seat } from "../game/card.ts";
+import type { Card, CardState, Seat } from "../game/card.ts";
 import { toCardRecord, type CardRecord } from "../game/cardRecord.ts";
-import { createDeck, shuffleAndDeal } from "../game/deck.ts";
 import { AI_DIFFICULTIES, type AIDifficulty } from "../game/difficulty.ts";
 import { runHeadlessMatch } from "../game/headless/headlessMatch.ts";
-import type { MoveRequest } from "../game/matchPorts.ts";
-import { handOf, isRoundOver, leadSuit, legalCards, tableCards, trickWinner } from "../game/rules.ts";
+import { collectTrick, legalForTurn, newShuffledMatch, playCard } from "../game/matchState.ts";
+import { handOf, tableCards } from "../game/rules.ts";
 import { matchFixture } from "../game/testing/matchFixture.ts";
 import { setLogSink } from "../platform/log.ts";
 import { runMoveEngineThread } from "../platform/node/moveWorker.ts";
 import { seededRandom, type Random } from "../platform/random.ts";
 import { ComputerPlayer } from "./computerPlayer.ts";
-import { answerMoveRequest, moveWorkerFrom, readMoveReply, type MoveReply } from "./moveEngine.ts";
+import {
+  answerMoveRequest,
+  moveRequestMessage,
+  moveWorkerFrom,
+  readMoveReply,
+  type MoveReply,
+  type MoveRequestMessage,
+} from "./moveEngine.ts";
 import { classicStrategy, HEURISTIC_STRATEGIES } from "./strategies.ts";
 
 interface Position {
@@ -24,25 +30,18 @@ interface Position {
 
 /** A random deal of `round` after `plays` random legal cards; undefined when the deal ends before. */
 function playedDeal(random: Random, round: number, plays: number): Position | undefined {
-  const cards = createDeck();
-  shuffleAndDeal(cards, undefined, random);
+  const state = newShuffledMatch(random, (random.nextInt(4) + 1) as Seat);
+  state.round = round;
   const tricks: CardState[][] = [];
-  let seat = (random.nextInt(4) + 1) as Seat;
   for (let played = 0; played < plays; played++) {
-    const legal = legalCards(handOf(cards, seat), leadSuit(cards), round);
-    const card = legal[random.nextInt(legal.length)] as CardState;
-    card.location = 100;
-    card.tableOrder = (played % 4) + 1;
-    seat = nextSeat(seat);
-    const trick = tableCards(cards);
-    if (trick.length === 4) {
-      seat = trickWinner(trick);
-      for (const c of trick) c.location = -1;
-      tricks.push(trick);
-      if (isRoundOver(round, cards)) return undefined;
+    const legal = legalForTurn(state);
+    const trick = playCard(state, state.turn, legal[random.nextInt(legal.length)]!).trick;
+    if (trick) {
+      tricks.push(tableCards(state.cards));
+      if (collectTrick(state).roundOver) return undefined;
     }
   }
-  return { cards, seat, round, tricks };
+  return { cards: state.cards, seat: state.turn, round, tricks };
 }
 
 /** `count` positions over every round and every stage of a deal, from a seeded generator. */
@@ -57,9 +56,9 @@ function positions(seed: number, count: number, maxPlays = 31): Position[] {
   return found;
 }
 
-function requestOf(position: Position, strength: AIDifficulty): MoveRequest {
+function requestOf(position: Position, strength: AIDifficulty): MoveRequestMessage {
   const { cards, seat, round } = position;
-  return { cards: cards.map(toCardRecord), difficulty: AI_DIFFICULTIES.indexOf(strength), seat, round };
+  return moveRequestMessage({ cards: cards.map(toCardRecord), strength, seat, round });
 }
 
 /** The worker's answer to a request, after the copy a worker would get. */
@@ -199,7 +198,7 @@ describe("reading the worker's reply", () => {
     { name: "no reply at all", reply: undefined, message: "reply is not an object" },
   ])("refuses $name, so the controller falls back", async ({ reply, message }) => {
     const worker = moveWorkerFrom(() => Promise.resolve(reply));
-    await expect(worker.chooseCard(request)).rejects.toThrow(message);
+    await expect(worker.chooseCard({ ...request, strength: "classicDos" })).rejects.toThrow(message);
   });
 });
 
@@ -213,7 +212,7 @@ describe("the Node worker path", () => {
   });
 
   it("a local match against classicDos takes every computer card from a thread", async () => {
-    const requests: MoveRequest[] = [];
+    const requests: MoveRequestMessage[] = [];
     const replies: unknown[] = [];
     const worker = moveWorkerFrom(async (request) => {
       requests.push(request);

@@ -1,9 +1,18 @@
 // The move choice of a seat from nothing but plain card records, so that it can run in a one-off worker
 // that shares no objects with the match. The same rules and strategies as ComputerPlayer, fed from the
 // records; the two ends of the worker's messages are here too, so both sides read one format.
-import { isRank, isSeat, isSuit, Location, type Card, type CardState, type Seat } from "../game/card.ts";
+import {
+  isRank,
+  isSeat,
+  isSuit,
+  Location,
+  type Card,
+  type CardState,
+  type Seat,
+  type TrickPlace,
+} from "../game/card.ts";
 import type { CardRecord } from "../game/cardRecord.ts";
-import { AI_DIFFICULTIES_WIRE, type AiDifficulty } from "../game/difficulty.ts";
+import { AI_DIFFICULTIES, type AIDifficulty } from "../game/difficulty.ts";
 import type { MoveRequest, MoveWorker } from "../game/matchPorts.ts";
 import { isValidRound } from "../game/rounds.ts";
 import { cardsPerHand, handOf, leadSuit, legalCards, tableCards } from "../game/rules.ts";
@@ -30,7 +39,16 @@ function recordCard(record: CardRecord, index: number): RecordCard {
   if (!isRank(num) || !isSuit(type)) {
     throw new RangeError(`Move engine: record ${index} is not a card (num ${num}, type ${type})`);
   }
-  return { num, type, location: record.player, owner: record.owner, tableOrder: record.order, record };
+  // The numbers are read as they come: one that names no place simply matches no hand, table or trick.
+  const location = record.player as Location;
+  return {
+    num,
+    type,
+    location,
+    owner: record.owner as Seat | 0,
+    tableOrder: record.order as TrickPlace,
+    record,
+  };
 }
 
 export interface MoveEngineOptions {
@@ -39,7 +57,7 @@ export interface MoveEngineOptions {
 }
 
 export class MoveEngine {
-  readonly strength: AiDifficulty;
+  readonly strength: AIDifficulty;
   /** The current round, 1..14, e.g. 9; 1 until set. */
   round = 1;
   private readonly cards: readonly RecordCard[];
@@ -48,7 +66,7 @@ export class MoveEngine {
   private readonly random: Random;
   private readonly classic = new ClassicEngine();
 
-  constructor(records: readonly CardRecord[], strength: AiDifficulty, options: MoveEngineOptions = {}) {
+  constructor(records: readonly CardRecord[], strength: AIDifficulty, options: MoveEngineOptions = {}) {
     this.cards = records.map(recordCard);
     this.strength = strength;
     this.random = options.random ?? entropyRandom();
@@ -127,7 +145,7 @@ export function readCardRecord(value: unknown, index: number): CardRecord {
 
 interface ReadRequest {
   readonly records: CardRecord[];
-  readonly strength: AiDifficulty;
+  readonly strength: AIDifficulty;
   readonly seat: Seat;
   readonly round: number;
 }
@@ -137,7 +155,7 @@ function readMoveRequest(message: unknown): ReadRequest {
   if (!Array.isArray(message.cards)) throw new MoveMessageError('request: "cards" must be a list');
   const records = message.cards.map(readCardRecord);
   const index = field(message, "difficulty", "request", true);
-  const strength = AI_DIFFICULTIES_WIRE[index];
+  const strength = AI_DIFFICULTIES[index];
   if (strength === undefined) throw new MoveMessageError(`request: no strength at index ${index}`);
   const seat = field(message, "seat", "request", true);
   if (!isSeat(seat)) throw new MoveMessageError(`request: no seat ${seat}`);
@@ -162,14 +180,30 @@ export function answerMoveRequest(message: unknown, options: MoveEngineOptions =
 
 // --- the controller side: the request out, the reply checked before the match acts on it ---
 
-/** Starts a one-off worker with a copy of `request` and resolves with the single message it posts back. */
-export type MoveWorkerRun = (request: MoveRequest) => Promise<unknown>;
+/** The message a worker is started with: the request with its strength as an index (0 easy … 4 classicDos). */
+export interface MoveRequestMessage {
+  readonly cards: readonly CardRecord[];
+  readonly difficulty: number;
+  readonly seat: Seat;
+  readonly round: number;
+}
+
+export function moveRequestMessage(request: MoveRequest): MoveRequestMessage {
+  const { cards, strength, seat, round } = request;
+  return { cards, difficulty: AI_DIFFICULTIES.indexOf(strength), seat, round };
+}
+
+/** Starts a one-off worker with a copy of `message` and resolves with the single message it posts back. */
+export type MoveWorkerRun = (message: MoveRequestMessage) => Promise<unknown>;
 
 /**
  * The card a reply names, checked against the request: it must be a card the seat holds, and none only
  * when the seat holds nothing, since a missing card would leave the match waiting for ever.
  */
-export function readMoveReply(reply: unknown, request: MoveRequest): Card | undefined {
+export function readMoveReply(
+  reply: unknown,
+  request: Pick<MoveRequest, "cards" | "seat">,
+): Card | undefined {
   if (!isObject(reply)) throw new MoveMessageError("reply is not an object");
   if (typeof reply.error === "string") throw new Error(reply.error);
   const card = reply.card;
@@ -189,5 +223,5 @@ export function readMoveReply(reply: unknown, request: MoveRequest): Card | unde
 
 /** The controller's MoveWorker on top of a host's way of running one worker per move. */
 export function moveWorkerFrom(run: MoveWorkerRun): MoveWorker {
-  return { chooseCard: async (request) => readMoveReply(await run(request), request) };
+  return { chooseCard: async (request) => readMoveReply(await run(moveRequestMessage(request)), request) };
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { Seat } from "../game/card.ts";
 import { createDeck } from "../game/deck.ts";
+import { cardAt } from "../game/card.ts";
 import { setLogSink } from "../platform/log.ts";
 import { seededRandom } from "../platform/random.ts";
 import { ComputerPlayer } from "./computerPlayer.ts";
@@ -17,11 +19,8 @@ describe("the neural strength", () => {
 
   it("plays as hard, after one log line, when the model is missing", async () => {
     previous = setLogSink((line) => lines.push(line));
-    const table = { cards: createDeck() };
-    table.cards.forEach((card, i) => {
-      card.location = Math.floor(i / 8) + 1;
-      card.owner = card.location;
-    });
+    // The deck in creation order, dealt eight by eight to seats 1..4.
+    const table = { cards: createDeck().map((card, i) => cardAt(card, (Math.floor(i / 8) + 1) as Seat)) };
     const model = new NeuralModel(() => Promise.reject(new Error("404 assets/neural_model.json")));
     const player = new ComputerPlayer(table, "neural", {
       random: seededRandom(1),

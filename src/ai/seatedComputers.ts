@@ -16,15 +16,15 @@ export interface SeatedComputersOptions {
 
 export class SeatedComputers implements MatchComputer {
   /** The strength the saved match records: that of seat 2, as for a local match. */
-  readonly strength: string;
+  readonly strength: AIDifficulty;
   private readonly players: readonly ComputerPlayer[];
 
-  constructor(table: MatchCards, strengths: readonly AIDifficulty[], options: SeatedComputersOptions) {
+  constructor(match: MatchCards, strengths: readonly AIDifficulty[], options: SeatedComputersOptions) {
     if (strengths.length !== 4) throw new RangeError(`Four strengths expected, got ${strengths.length}`);
     const { seed, strategies } = options;
     this.players = strengths.map(
       (s, i) =>
-        new ComputerPlayer(table, s, { random: seededRandom(seed + i), ...(strategies && { strategies }) }),
+        new ComputerPlayer(match, s, { random: seededRandom(seed + i), ...(strategies && { strategies }) }),
     );
     this.strength = strengths[1]!;
   }
@@ -44,9 +44,6 @@ export class SeatedComputers implements MatchComputer {
   }
   rememberTrick(cards: readonly Card[]): void {
     this.players.forEach((p) => p.rememberTrick(cards));
-  }
-  isLegalPlay(card: Card): boolean {
-    return this.at(1).isLegalPlay(card);
   }
   chooseCard(seat: Seat): Card | undefined {
     return this.at(seat).chooseCard(seat);

@@ -4,6 +4,7 @@
 // the first trick), ?lang=english|russian, ?seed=N (the same deals on every load).
 import { ComputerPlayer } from "../ai/computerPlayer.ts";
 import { ActionQueue } from "../game/actionQueue.ts";
+import { newShuffledMatch } from "../game/matchState.ts";
 import { MatchController, newMatchSeed } from "../game/matchController.ts";
 import { loadMessages } from "../l10n/catalogue.ts";
 import { openLocalStorageStore } from "../platform/browser/localStorageBackend.ts";
@@ -78,20 +79,23 @@ async function main(): Promise<void> {
     loadDeckArt,
     sound,
     haptics,
-    ...shuffleOption(query.get("seed")),
   });
   const table = root.table;
   table.refreshNames();
   const mounted = mountTableScene(host, root);
-  table.deal(true);
+  const shuffles = shuffleOption(query.get("seed"));
   table.inputLocked = true;
 
   let controller: MatchController | undefined;
   const startMatch = async () => {
     controller?.dispose();
     const queue = new ActionQueue();
+    const state = newShuffledMatch(shuffles.shuffleRandom?.());
+    table.deal(state.cards);
     const match: MatchController = new MatchController({
-      computer: new ComputerPlayer(table, "normal"),
+      state,
+      ...shuffles,
+      computer: new ComputerPlayer(state, "normal"),
       table,
       matchSeed: newMatchSeed(),
       queue,
@@ -104,7 +108,6 @@ async function main(): Promise<void> {
       showRoundStats: (summary) => showRoundStats(summary, () => match.continueAfterRound()),
       showGameOver: (summary) =>
         showGameOver(summary, () => {
-          table.deal(false);
           table.setLabelsVisible(true);
           void startMatch();
         }),

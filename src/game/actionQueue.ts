@@ -1,6 +1,7 @@
 // The match's steps as a first-in first-out list, run one at a time: the busy flag holds the next step
 // back until the previous one, with every wait inside it, has finished.
 import { debugLog } from "../platform/log.ts";
+import type { Card, Seat } from "./card.ts";
 
 export const QUEUE_ACTIONS = [
   "move",
@@ -13,20 +14,22 @@ export const QUEUE_ACTIONS = [
 /** The kind of a queued step, e.g. "movePlayerCard". */
 export type QueueAction = (typeof QUEUE_ACTIONS)[number];
 
-/** One visible step. An action uses only the integers its kind needs and leaves the others 0. */
-export interface TableAction {
-  readonly kind: QueueAction;
-  /** Suit code 1..4 (movePlayerCard). */
-  readonly type: number;
-  /** Rank 7..14 (movePlayerCard). */
-  readonly num: number;
-  /** Seat 1..4 (setPlayer, removeCardsFromTable). */
-  readonly seat: number;
-}
+/** One visible step, with exactly the fields its kind needs. */
+export type TableAction =
+  | { readonly kind: "move" }
+  | { readonly kind: "delay" }
+  | { readonly kind: "positionCards" }
+  /** The seat whose turn the match shows next. */
+  | { readonly kind: "setPlayer"; readonly seat: Seat }
+  /** A computer seat's card goes to the table. */
+  | { readonly kind: "movePlayerCard"; readonly card: Card }
+  /** The trick is scored and flies to its winner. */
+  | { readonly kind: "removeCardsFromTable"; readonly seat: Seat };
 
-export function tableAction(kind: QueueAction, fields: Partial<Omit<TableAction, "kind">> = {}): TableAction {
-  return { kind, type: fields.type ?? 0, num: fields.num ?? 0, seat: fields.seat ?? 0 };
-}
+/** The steps without fields, shared so that queuing them allocates nothing. */
+export const MOVE: TableAction = Object.freeze({ kind: "move" });
+export const DELAY: TableAction = Object.freeze({ kind: "delay" });
+export const POSITION_CARDS: TableAction = Object.freeze({ kind: "positionCards" });
 
 export type ActionHandler = (action: TableAction) => void | Promise<void>;
 

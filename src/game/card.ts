@@ -30,7 +30,7 @@ export interface Card {
 
 /** Special values of `CardState.location`; 1..4 means in that seat's hand. */
 export const Location = {
-  /** Lifted off a hand, on its way to the table: out of the hand layout. */
+  /** Not dealt yet (a new deck). */
   transit: 0,
   /** On the table, part of the trick being played. */
   table: 100,
@@ -38,15 +38,42 @@ export const Location = {
   taken: -1,
 } as const;
 
-/** A card with its place in the current deal. The table's card objects carry these fields. */
-export interface CardState extends Card {
-  /** 1..4 in that seat's hand, 100 on the table, 0 in transit, -1 taken. */
-  location: number;
-  /** The seat the card was dealt to this deal, 1..4 (0 before the first deal). */
-  owner: number;
-  /** 1..4: place in the current trick while on the table; keeps its last value afterwards. */
-  tableOrder: number;
+/** Where a card is: a seat's hand, the table, taken, or (a new deck) nowhere yet. Stored as these numbers. */
+export type Location = Seat | (typeof Location)[keyof typeof Location];
+
+/** A place in the trick, 1..4; 0 for a card not played yet. */
+export type TrickPlace = 0 | 1 | 2 | 3 | 4;
+
+export function isTrickPlace(value: number): value is TrickPlace {
+  return Number.isInteger(value) && value >= 0 && value <= 4;
 }
+
+export function isLocation(value: number): value is Location {
+  return isSeat(value) || value === Location.table || value === Location.taken || value === Location.transit;
+}
+
+/** A card with its place in the current deal, as the match state holds it. */
+export interface CardState extends Card {
+  /** 1..4 in that seat's hand, 100 on the table, -1 taken. */
+  location: Location;
+  /** The seat the card was dealt to this deal, 1..4 (0 before the first deal). */
+  owner: Seat | 0;
+  /** 1..4: place in the current trick while on the table; keeps its last value afterwards. */
+  tableOrder: TrickPlace;
+}
+
+/** A new card state for `card` at `location`: the owner follows a hand unless given. */
+export function cardAt(
+  card: Card,
+  location: Location,
+  owner: Seat | 0 = isSeat(location) ? location : 0,
+  tableOrder: TrickPlace = 0,
+): CardState {
+  return { num: card.num, type: card.type, location, owner, tableOrder };
+}
+
+/** The same card as the table and the computer players see it: read, never written. */
+export type CardView = Readonly<CardState>;
 
 const SUIT_LETTERS = { 1: "s", 2: "c", 3: "d", 4: "h" } as const satisfies Record<Suit, string>;
 

@@ -1,21 +1,10 @@
 import { describe, expect, it } from "vitest";
-import {
-  AI_DIFFICULTIES as AIDifficulty,
-  AI_DIFFICULTIES_WIRE as AiDifficulty,
-  isAIDifficulty,
-  parseAIDifficulty,
-  parseAiDifficulty,
-  toAIDifficulty,
-  toAiDifficulty,
-} from "./difficulty.ts";
+import { AI_DIFFICULTIES, difficultyIndex, isAIDifficulty, parseAIDifficulty } from "./difficulty.ts";
 
-describe("strength enumerations", () => {
-  it("convert by index both ways", () => {
-    AIDifficulty.forEach((member, index) => {
-      expect(AiDifficulty.indexOf(toAiDifficulty(member))).toBe(index);
-      expect(toAIDifficulty(toAiDifficulty(member))).toBe(member);
-    });
-    expect(AIDifficulty[4]).toBe("classicDos");
+describe("strength enumeration", () => {
+  it("indexes the members in their order", () => {
+    AI_DIFFICULTIES.forEach((member, index) => expect(difficultyIndex(member)).toBe(index));
+    expect(AI_DIFFICULTIES[4]).toBe("classicDos");
   });
 
   it.each([
@@ -28,12 +17,11 @@ describe("strength enumerations", () => {
     { name: "an index instead of a name", text: 2, parsed: "normal" },
   ])("parsing $name gives $parsed", ({ text, parsed }) => {
     expect(parseAIDifficulty(text)).toBe(parsed);
-    expect(parseAiDifficulty(text)).toBe(parsed);
     expect(isAIDifficulty(text)).toBe(parsed !== "normal");
   });
 
   it("parsing takes the caller's fallback", () => {
     expect(parseAIDifficulty("expert", "easy")).toBe("easy");
-    expect(parseAiDifficulty(null, "hard")).toBe("hard");
+    expect(parseAIDifficulty(null, "hard")).toBe("hard");
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setLogSink } from "../platform/log.ts";
 import type { Random } from "../platform/random.ts";
-import type { CardState } from "./card.ts";
+import type { Seat } from "./card.ts";
 import { runHeadlessMatch } from "./headless/headlessMatch.ts";
 import { deleteSavedGame } from "./savedGame.ts";
 import { matchFixture } from "./testing/matchFixture.ts";
@@ -62,7 +62,7 @@ describe("a whole match", () => {
 
     // One save after the first refresh, two per introduction, one per turn of seat 1, one per trick,
     // one per round end and one per new deal.
-    const humanTurns = f.table.calls.filter((c) => c === "applyPlayableDimming").length;
+    const humanTurns = f.table.calls.filter((c) => c === "setPlayable").length;
     const tricks = f.table.calls.filter((c) => c.startsWith("collectTrick")).length;
     const intros = settings.tutorialMode ? 14 : 0;
     expect(saves).toHaveLength(1 + 2 * intros + humanTurns + tricks + 14 + 13);
@@ -137,16 +137,28 @@ describe("first player", () => {
   });
 });
 
-/** Lays out a trick in progress: three cards on the table and seat `last`'s card still to come. */
-function setTrick(cards: CardState[], onTable: Array<[string, number]>, inHand: Array<[string, number]>) {
-  for (const c of cards) c.location = -1;
-  const place = (code: string, location: number, owner: number, order = 0) => {
+/**
+ * Restores a trick in progress into the fixture's controller: every other card taken, three cards on the
+ * table and the cards in hand as given, `player` to play in `round`.
+ */
+function restoreTrick(
+  f: Fixture,
+  round: number,
+  player: Seat,
+  onTable: Array<[string, number]>,
+  inHand: Array<[string, number]>,
+) {
+  const record = f.controller.toSavedGame();
+  const entry = (code: string) => {
     const target = card(code);
-    const live = cards.find((c) => c.num === target.num && c.type === target.type) as CardState;
-    Object.assign(live, { location, owner, tableOrder: order });
+    return record.cards.find((c) => c.num === target.num && c.type === target.type)!;
   };
-  onTable.forEach(([code, seat], i) => place(code, 100, seat, i + 1));
-  inHand.forEach(([code, seat]) => place(code, seat, seat));
+  for (const c of record.cards) Object.assign(c, { player: -1, owner: 1, order: 0 });
+  onTable.forEach(([code, seat], i) =>
+    Object.assign(entry(code), { player: 100, owner: seat, order: i + 1 }),
+  );
+  inHand.forEach(([code, seat]) => Object.assign(entry(code), { player: seat, owner: seat }));
+  f.controller.restore({ ...record, round, player });
 }
 
 describe("trick collection", () => {
@@ -157,19 +169,17 @@ describe("trick collection", () => {
     const f = await matchFixture();
     // Seat 1 led the Ace of clubs or the 7; seat 4 plays last.
     const lead = winnerCard === "AC" ? "AC" : "9S";
-    setTrick(
-      f.table.cards,
-      [
-        [lead, 1],
-        [winnerCard === "AC" ? "8C" : "AS", 2],
-        ["KD", 3],
-      ],
-      [["10H", 4]],
-    );
-    f.controller.player = 4;
-    f.controller.round = 3;
-    f.table.playToTable(10, 4);
-    f.controller.onCardPlayed(10, 4);
+    const trick: Array<[string, number]> = [
+      [lead, 1],
+      [winnerCard === "AC" ? "8C" : "AS", 2],
+      ["KD", 3],
+    ];
+    restoreTrick(f, 3, 4, trick, [["10H", 4]]);
+    await f.controller.queue.pump(); // move: seat 4 chooses its only card
+    await f.controller.queue.pump(); // movePlayerCard
+    expect(f.controller.queue.pendingKinds().slice(0, 2)).toEqual(["delay", "positionCards"]);
+    await f.controller.queue.pump();
+    await f.controller.queue.pump();
     const expected = ["setPlayer", "removeCardsFromTable", ...(pause ? ["delay"] : []), "move"];
     expect(f.controller.queue.pendingKinds()).toEqual(expected);
     await f.controller.queue.pump(); // setPlayer
@@ -195,28 +205,21 @@ describe("trick collection", () => {
 
 /** Round 5, seat 1 plays the last card of a trick that holds the King of Hearts, which ends the deal. */
 async function playKingOfHeartsTrick(f: Fixture): Promise<void> {
-  setTrick(
-    f.table.cards,
-    [
-      ["7S", 2],
-      ["KH", 3],
-      ["AS", 4],
-    ],
-    [
-      ["8S", 1],
-      ["9S", 1],
-      ["10S", 2],
-      ["JS", 3],
-      ["QS", 4],
-    ],
-  );
-  f.controller.round = 5;
-  f.controller.player = 1;
-  const restoredHand = f.table.cards.find((c) => c.num === 8 && c.type === 1) as CardState;
-  f.table.inputLocked = false;
-  f.controller.table.legality = f.computer;
-  f.computer.setRound(5);
-  expect(await f.table.playHuman(restoredHand)).toBe(true);
+  const trick: Array<[string, number]> = [
+    ["7S", 2],
+    ["KH", 3],
+    ["AS", 4],
+  ];
+  const hands: Array<[string, number]> = [
+    ["8S", 1],
+    ["9S", 1],
+    ["10S", 2],
+    ["JS", 3],
+    ["QS", 4],
+  ];
+  restoreTrick(f, 5, 1, trick, hands);
+  await f.controller.queue.pump(); // move: seat 1's turn opens
+  expect(await f.table.playHuman({ num: 8, type: 1 })).toBe(true);
 }
 
 describe("a closed controller", () => {
@@ -266,7 +269,7 @@ describe("the look-ahead strength's worker", () => {
     expect(f.controller.pendingChoice).toBeDefined();
     await f.controller.pendingChoice;
     expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({ difficulty: 4, seat: 2, round: 1 });
+    expect(requests[0]).toMatchObject({ strength: "classicDos", seat: 2, round: 1 });
     expect(requests[0]?.cards).toHaveLength(32);
     expect(f.controller.queue.pendingKinds()).toEqual(["movePlayerCard"]);
   });

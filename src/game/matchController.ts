@@ -1,28 +1,35 @@
 // The main loop of a local match: fourteen deals between the human (seat 1) and three computer seats.
-// It never moves a card itself; every visible step is a TableAction on the queue, carried out by the
-// dispatcher through the table's operations, so the whole pace follows the animation speed.
+// It owns the match state and is its only writer, through the deal's state machine; every visible step
+// is a TableAction on the queue, which the table draws, so the whole pace follows the animation speed.
 import { stepDelay } from "../settings/animationTiming.ts";
 import { delay, type Clock } from "../platform/clock.ts";
 import { debugLog } from "../platform/log.ts";
 import { entropyRandom, type Random } from "../platform/random.ts";
 import { Location, nextSeat, type Card, type Seat } from "./card.ts";
 import { toCardRecord } from "./cardRecord.ts";
-import type { ActionQueue } from "./actionQueue.ts";
-import { tableAction, type TableAction } from "./actionQueue.ts";
-import { difficultyIndex, parseAIDifficulty } from "./difficulty.ts";
+import { DELAY, MOVE, POSITION_CARDS, type ActionQueue, type TableAction } from "./actionQueue.ts";
 import { matchSummary, type MatchSummary, type RoundResult } from "./matchSummary.ts";
-import type { MatchComputer, MatchSettings, MatchSound, MatchTable, MoveWorker } from "./matchPorts.ts";
-import { ROUND_COUNT } from "./rounds.ts";
+import type {
+  HumanCardListener,
+  MatchComputer,
+  MatchSettings,
+  MatchSound,
+  MatchTable,
+  MoveWorker,
+} from "./matchPorts.ts";
 import {
-  cardsPerHand,
-  handOf,
-  isRoundOver,
-  leadSuit,
-  legalCards,
-  scoreTrick,
-  tableCards,
-  trickWinner,
-} from "./rules.ts";
+  addRoundToTotals,
+  closeRound,
+  collectTrick,
+  dealShuffled,
+  legalForTurn,
+  playCard,
+  refusePlay,
+  type CompletedTrick,
+  type MatchState,
+} from "./matchState.ts";
+import { ROUND_COUNT } from "./rounds.ts";
+import { isRoundOver } from "./rules.ts";
 import { applySavedGame, readSavedGame, savedGameRecord, type SavedGame } from "./savedGame.ts";
 import type { KeyValueStore } from "../platform/keyValueStore.ts";
 import { GAME_STATE_KEY } from "../settings/storeKeys.ts";
@@ -37,6 +44,8 @@ export interface MatchCallbacks {
 }
 
 export interface MatchControllerOptions extends MatchCallbacks {
+  /** The match as first dealt (newShuffledMatch); the table has already been shown this deal. */
+  readonly state: MatchState;
   readonly computer: MatchComputer;
   readonly table: MatchTable;
   /** Milliseconds since the epoch when the match was set up, or the restored value. */
@@ -44,12 +53,15 @@ export interface MatchControllerOptions extends MatchCallbacks {
   readonly queue: ActionQueue;
   readonly settings: MatchSettings;
   readonly clock: Clock;
-  readonly store: KeyValueStore;
+  /** Where every save point writes "game_state"; a headless run without one never serialises. */
+  readonly store?: KeyValueStore;
   readonly sound?: MatchSound;
   /** Runs the look-ahead strength off the user-interface thread. */
   readonly moveWorker?: MoveWorker;
   /** A fresh unseeded generator for every draw of a first player (tests pass seeded ones). */
   readonly randomSource?: () => Random;
+  /** A generator for every later shuffle; a fresh entropy-seeded one by default. */
+  readonly shuffleRandom?: () => Random;
 }
 
 /** The seed of a new match: milliseconds since the epoch. */
@@ -59,17 +71,10 @@ export function newMatchSeed(): number {
 
 export class MatchController {
   readonly matchSeed: number;
-  /** Current round 1..14. */
-  round = 1;
-  /** The seat to play now, or between deals the seat that will lead. */
-  player: Seat;
-  /** The seat that led the first trick of the current deal. */
-  firstPlayer: Seat;
-  /** Scores of the current round, index seat − 1, e.g. [-4, 0, -2, 0]. */
-  readonly roundScore = [0, 0, 0, 0];
-  /** Totals of the rounds closed by continueAfterRound (never the round in progress). */
-  readonly gameScore = [0, 0, 0, 0];
-  readonly roundHistory: RoundResult[] = [];
+  /** The one authority over the cards, turns and scores. Read it; only the controller writes it. */
+  readonly state: MatchState;
+  /** The seat the table shows to play, following the queued steps (the state's turn runs ahead of it). */
+  private shownPlayer: Seat;
   awaitingContinue = false;
   awaitingTutorial = false;
   gameOver = false;
@@ -82,34 +87,66 @@ export class MatchController {
 
   private readonly options: MatchControllerOptions;
   private readonly randomSource: () => Random;
-  private readonly onCardPlayedListener = (num: number, type: number) => this.onCardPlayed(num, type);
+  /** The trick completed by the last card, until the queue collects it. */
+  private completedTrick: CompletedTrick | undefined;
+  private readonly humanCardListener: HumanCardListener = (card) => this.humanPlays(card);
   private disposed = false;
 
   constructor(options: MatchControllerOptions) {
     this.options = options;
+    this.state = options.state;
     this.table = options.table;
     this.computer = options.computer;
     this.queue = options.queue;
     this.matchSeed = options.matchSeed;
     this.randomSource = options.randomSource ?? entropyRandom;
-    this.player = this.drawSeat();
-    this.firstPlayer = this.player;
-    this.table.legality = this.computer;
-    this.table.addCardPlayedListener(this.onCardPlayedListener);
+    const first = this.drawSeat();
+    this.shownPlayer = first;
+    this.state.firstPlayer = first;
+    this.state.leader = first;
+    this.state.turn = first;
+    this.table.addHumanCardListener(this.humanCardListener);
     this.queue.setHandler((action) => this.dispatch(action));
+  }
+
+  /** Current round 1..14. */
+  get round(): number {
+    return this.state.round;
+  }
+
+  /** The seat to play now, or between deals the seat that will lead. */
+  get player(): Seat {
+    return this.shownPlayer;
+  }
+
+  get firstPlayer(): Seat {
+    return this.state.firstPlayer;
+  }
+
+  /** Scores of the current round, index seat − 1, e.g. [-4, 0, -2, 0]. */
+  get roundScore(): readonly number[] {
+    return this.state.roundScores;
+  }
+
+  /** Totals of the rounds closed by continueAfterRound (never the round in progress). */
+  get gameScore(): readonly number[] {
+    return this.state.gameScores;
+  }
+
+  get roundHistory(): readonly RoundResult[] {
+    return this.state.history;
   }
 
   /** Detaches from the table; later answers of a worker are dropped. */
   dispose(): void {
     this.disposed = true;
-    this.table.removeCardPlayedListener(this.onCardPlayedListener);
+    this.table.removeHumanCardListener(this.humanCardListener);
     this.queue.clear();
   }
 
-  /** First deal of a new match (the table has already dealt it). */
+  /** First deal of a new match (the table has already been shown it). */
   async startNewMatch(): Promise<void> {
     this.setRoundNumber(1);
-    this.firstPlayer = this.player;
     this.options.sound?.play("shuffle.mp3");
     this.refreshTable();
     this.save();
@@ -122,17 +159,16 @@ export class MatchController {
   continueAfterRound(): void {
     if (this.gameOver || !this.awaitingContinue) return;
     this.awaitingContinue = false;
-    for (let i = 0; i < 4; i++) {
-      this.gameScore[i] = (this.gameScore[i] ?? 0) + (this.roundScore[i] ?? 0);
-      this.roundScore[i] = 0;
-    }
-    this.setRoundNumber(this.round + 1);
+    addRoundToTotals(this.state);
+    const first = this.nextFirstPlayer();
+    dealShuffled(this.state, this.state.round + 1, first, this.options.shuffleRandom?.());
+    this.shownPlayer = first;
+    this.setRoundNumber(this.state.round);
     this.refreshTable();
     this.computer.forgetPlayedCards();
-    this.table.deal(false);
+    this.table.deal(this.state.cards);
     this.options.sound?.play("shuffle.mp3");
     this.table.setLabelsVisible(true);
-    this.player = this.nextFirstPlayer();
     this.save();
     this.openRound();
   }
@@ -145,9 +181,27 @@ export class MatchController {
     this.startTurn();
   }
 
-  /** The human's card has landed on the table (already checked, flown and paused by the table). */
-  onCardPlayed(_num: number, _type: number): void {
-    this.trickFollowUp();
+  /**
+   * The human chose a card at the table. Ignored unless seat 1 is to play and the table takes input; a
+   * card the rules refuse is shown as refused; otherwise it is played, flown and, after the step pause,
+   * followed by the next turn. Resolves to whether the card was played.
+   */
+  async humanPlays(card: Card): Promise<boolean> {
+    if (this.disposed || this.table.inputLocked || this.shownPlayer !== 1) return false;
+    const refusal = refusePlay(this.state, 1, card);
+    if (refusal === "not_your_turn") return false;
+    if (refusal) {
+      this.table.refuseHumanPlay(card);
+      return false;
+    }
+    const played = playCard(this.state, 1, card);
+    this.completedTrick = played.trick;
+    this.table.setPlayable(NO_CARDS);
+    this.table.showHumanPlay(played.card);
+    await this.wait(stepDelay(this.options.settings.animationSpeed));
+    if (this.disposed) return true;
+    this.trickFollowUp(played.next);
+    return true;
   }
 
   /** Saves while the human is to play and nothing is moving (the app is being hidden). */
@@ -163,10 +217,11 @@ export class MatchController {
   /** Writes the whole match without waiting; a failure is logged and play goes on. */
   save(): void {
     // A closed screen's match must never write over the record of the match that replaced it.
-    if (this.disposed) return;
+    const store = this.options.store;
+    if (this.disposed || !store) return;
     try {
       const text = JSON.stringify(this.toSavedGame());
-      this.options.store.setString(GAME_STATE_KEY, text).catch((error: unknown) => {
+      store.setString(GAME_STATE_KEY, text).catch((error: unknown) => {
         debugLog("Failed to save game state: ", error);
       });
     } catch (error) {
@@ -179,11 +234,15 @@ export class MatchController {
    * failure (thrown) leaves the controller, the table and the computer player as they were built.
    */
   restore(record: unknown): void {
-    const saved = readSavedGame(record, this.table.cards);
-    applySavedGame(this, saved);
+    const saved = readSavedGame(record, this.state.cards);
+    applySavedGame(this.state, saved);
+    this.shownPlayer = saved.player;
+    this.awaitingContinue = saved.awaitingContinue;
+    this.awaitingTutorial = saved.awaitingTutorial;
+    this.gameOver = saved.gameOver;
     this.setRoundNumber(saved.round);
     this.computer.forgetPlayedCards();
-    const taken = this.table.cards.filter((card) => card.location === Location.taken);
+    const taken = this.state.cards.filter((card) => card.location === Location.taken);
     if (taken.length > 0) this.computer.rememberTrick(taken);
     this.table.revealRestoredCards();
     this.refreshTable();
@@ -199,13 +258,13 @@ export class MatchController {
         this.options.showTutorial(this.round);
       } else {
         this.awaitingTutorial = false;
-        this.queue.enqueue(tableAction("move"));
+        this.queue.enqueue(MOVE);
       }
     }
   }
 
   summary(): MatchSummary {
-    return matchSummary(this.roundHistory, this.gameOver);
+    return matchSummary(this.state.history, this.gameOver);
   }
 
   private openRound(): void {
@@ -219,11 +278,11 @@ export class MatchController {
   }
 
   private startTurn(): void {
-    const seat = this.player;
+    const seat = this.shownPlayer;
     this.table.highlightSeat(seat);
     if (seat === 1) {
       this.table.inputLocked = false;
-      this.table.applyPlayableDimming();
+      this.table.setPlayable(legalForTurn(this.state));
       this.save();
       return;
     }
@@ -234,23 +293,18 @@ export class MatchController {
 
   private obtainComputerCard(seat: Seat): void {
     const worker = this.options.moveWorker;
-    const strength = parseAIDifficulty(this.computer.strength);
+    const strength = this.computer.strength;
     if (strength !== "classicDos" || !worker) {
       this.queueComputerCard(this.computer.chooseCard(seat));
       return;
     }
-    const request = {
-      cards: this.table.cards.map(toCardRecord),
-      difficulty: difficultyIndex(strength),
-      seat,
-      round: this.round,
-    };
+    const request = { cards: this.state.cards.map(toCardRecord), strength, seat, round: this.round };
     this.pendingChoice = worker
       .chooseCard(request)
       .catch((error: unknown) => {
         // A failed worker must not hang the match: play the first legal card instead.
         debugLog("MoveWorker: ", error);
-        return this.firstLegalCard(seat);
+        return legalForTurn(this.state)[0];
       })
       .then((card) => {
         this.pendingChoice = undefined;
@@ -258,20 +312,15 @@ export class MatchController {
       });
   }
 
-  private firstLegalCard(seat: Seat): Card | undefined {
-    const cards = this.table.cards;
-    return legalCards(handOf(cards, seat), leadSuit(cards), this.round)[0];
-  }
-
   private queueComputerCard(card: Card | undefined): void {
     if (!card) return;
-    this.queue.enqueue(tableAction("movePlayerCard", { type: card.type, num: card.num }));
+    this.queue.enqueue({ kind: "movePlayerCard", card });
   }
 
   private async dispatch(action: TableAction): Promise<void> {
     switch (action.kind) {
       case "move":
-        if (isRoundOver(this.round, this.table.cards)) {
+        if (isRoundOver(this.round, this.state.cards)) {
           await this.wait(ROUND_END_DELAY_MS);
           if (this.disposed) return;
           this.table.hideAllCards();
@@ -284,16 +333,20 @@ export class MatchController {
         await this.wait(stepDelay(this.options.settings.animationSpeed));
         return;
       case "setPlayer":
-        this.player = action.seat as Seat;
+        this.shownPlayer = action.seat;
         return;
-      case "movePlayerCard":
-        this.table.playToTable(action.num, action.type);
-        this.queue.enqueue(tableAction("delay"));
-        this.queue.enqueue(tableAction("positionCards"));
-        this.trickFollowUp();
+      case "movePlayerCard": {
+        // The classic strength's card is played as chosen, as the old game played it.
+        const played = playCard(this.state, this.shownPlayer, action.card, { unchecked: true });
+        this.completedTrick = played.trick;
+        this.table.playToTable(played.card);
+        this.queue.enqueue(DELAY);
+        this.queue.enqueue(POSITION_CARDS);
+        this.trickFollowUp(played.next);
         return;
+      }
       case "removeCardsFromTable":
-        this.collectTrick(action.seat as Seat);
+        this.collectTrick(action.seat);
         return;
       case "positionCards":
         this.table.layoutCards();
@@ -301,31 +354,30 @@ export class MatchController {
     }
   }
 
-  private trickFollowUp(): void {
-    const trick = tableCards(this.table.cards);
-    if (trick.length === 4) {
-      const winner = trickWinner(trick);
-      this.queue.enqueue(tableAction("setPlayer", { seat: winner }));
-      this.queue.enqueue(tableAction("removeCardsFromTable", { seat: winner }));
-      if (winner !== 1) this.queue.enqueue(tableAction("delay"));
+  private trickFollowUp(next: Seat): void {
+    if (this.completedTrick) {
+      this.queue.enqueue({ kind: "setPlayer", seat: next });
+      this.queue.enqueue({ kind: "removeCardsFromTable", seat: next });
+      if (next !== 1) this.queue.enqueue(DELAY);
     } else {
-      this.queue.enqueue(tableAction("setPlayer", { seat: nextSeat(this.player) }));
+      this.queue.enqueue({ kind: "setPlayer", seat: nextSeat(this.shownPlayer) });
     }
-    this.queue.enqueue(tableAction("move"));
+    this.queue.enqueue(MOVE);
   }
 
   private collectTrick(winner: Seat): void {
-    const trick = tableCards(this.table.cards);
-    scoreTrick(this.round, winner, trick, cardsPerHand(this.table.cards), this.roundScore);
+    const trick = this.completedTrick;
+    this.completedTrick = undefined;
+    if (trick) collectTrick(this.state);
     this.refreshTable();
-    this.computer.rememberTrick(trick);
-    this.table.collectTrick(winner);
+    if (trick) this.computer.rememberTrick(trick.cards);
+    this.table.collectTrick(winner, trick?.cards ?? NO_CARDS);
     this.save();
   }
 
   private finishRound(): void {
-    this.table.highlightSeat(0);
-    this.roundHistory.push({ round: this.round, scores: [...this.roundScore] });
+    this.table.highlightSeat(undefined);
+    closeRound(this.state);
     if (this.round < ROUND_COUNT) {
       this.awaitingContinue = true;
       this.save();
@@ -338,9 +390,8 @@ export class MatchController {
   }
 
   private nextFirstPlayer(): Seat {
-    if (this.options.settings.firstDealer === "rotate") this.firstPlayer = nextSeat(this.firstPlayer);
-    else this.firstPlayer = this.drawSeat();
-    return this.firstPlayer;
+    if (this.options.settings.firstDealer === "rotate") return nextSeat(this.state.firstPlayer);
+    return this.drawSeat();
   }
 
   private drawSeat(): Seat {
@@ -348,16 +399,17 @@ export class MatchController {
   }
 
   private setRoundNumber(round: number): void {
-    this.round = round;
     this.computer.setRound(round);
   }
 
   private refreshTable(): void {
     this.table.setRound(this.round);
-    this.table.setScores(this.gameScore, this.roundScore);
+    this.table.setScores(this.state.gameScores, this.state.roundScores);
   }
 
   private wait(ms: number): Promise<void> {
     return delay(this.options.clock, ms);
   }
 }
+
+const NO_CARDS: readonly Card[] = [];

@@ -1,49 +1,48 @@
-// What the match controller needs of its surroundings, and nothing more: the card table, the computer
-// player, the settings it reads, the sound it plays and the worker that runs the look-ahead strength.
+// What the match controller needs of its surroundings, and nothing more: the card table that draws the
+// match, the computer player, the settings it reads, the sound it plays and the worker that runs the
+// look-ahead strength. The controller owns the match state; everything here only receives it.
 import type { AnimationSpeed, FirstDealer } from "../settings/enumerations.ts";
 import type { Card, CardState, Seat } from "./card.ts";
 import type { CardRecord } from "./cardRecord.ts";
+import type { AIDifficulty } from "./difficulty.ts";
 
-/** Answers whether the human (seat 1) may play a card now. */
-export interface LegalityReference {
-  isLegalPlay(card: Card): boolean;
-}
+/** The human's choice of a card (a tap, a key); resolves once the controller has taken or refused it. */
+export type HumanCardListener = (card: Card) => Promise<unknown> | void;
 
-export type CardPlayedListener = (num: number, type: number) => void;
-
-/** The operations of the card table that the controller drives. */
+/** The operations of the card table that the controller drives. The table decides nothing. */
 export interface MatchTable {
-  /** The 32 cards in card-list order (the order of the last deal). */
-  readonly cards: readonly CardState[];
-  /** False while seat 1 may play; the table also locks it as soon as the human plays. */
+  /** False while seat 1 may play; the table keeps it locked while the human's card is on its way. */
   inputLocked: boolean;
-  /** The controller's computer player, asked for the human's legal cards. */
-  legality: LegalityReference | undefined;
-  /** Deals the cards: `create` only for the first deal of a table. */
-  deal(create: boolean): void;
+  /** Shows a new deal of these cards (the match's own card list, in its order). */
+  deal(cards: readonly CardState[]): void;
   layoutCards(): void;
-  /** A computer card flies into the trick; its location is 100 as soon as this returns. */
-  playToTable(num: number, type: number): void;
-  /** The trick's cards become taken (-1) and fly towards the winner; not awaited. */
-  collectTrick(winner: Seat): void;
+  /** A computer card flies into the trick; the match state already has it on the table. */
+  playToTable(card: Card): void;
+  /** The human's card was taken: input locks and the card flies into the trick. */
+  showHumanPlay(card: Card): void;
+  /** The human's card may not be played now: the alert, the error vibration, the card stays in the hand. */
+  refuseHumanPlay(card: Card): void;
+  /** The trick just collected (its cards in playing order) flies towards its winner; not awaited. */
+  collectTrick(winner: Seat, trick: readonly Card[]): void;
   hideAllCards(): void;
   /** After a restore: the human's cards and the trick face up, then laid out. */
   revealRestoredCards(): void;
   setRound(round: number): void;
   setScores(gameScore: readonly number[], roundScore: readonly number[]): void;
-  /** Marks the seat to play; 0 marks none. */
-  highlightSeat(seat: number): void;
+  /** Marks the seat to play; none marks no seat. */
+  highlightSeat(seat: Seat | undefined): void;
   setLabelsVisible(visible: boolean): void;
-  applyPlayableDimming(): void;
-  /** Subscribes to the `cardPlayed` event, raised after the human's card has landed on the table. */
-  addCardPlayedListener(listener: CardPlayedListener): void;
-  removeCardPlayedListener(listener: CardPlayedListener): void;
+  /** The human's legal cards now (empty when it is not the human's turn), for dimming and the hand's buttons. */
+  setPlayable(cards: readonly Card[]): void;
+  /** Subscribes to the human's choice of a card. */
+  addHumanCardListener(listener: HumanCardListener): void;
+  removeHumanCardListener(listener: HumanCardListener): void;
 }
 
-/** The computer player of the match (one instance for seats 2 to 4). */
-export interface MatchComputer extends LegalityReference {
-  /** The strength's member name, e.g. "hard"; saved with the match. */
-  readonly strength: string;
+/** The computer player of the match (one instance for seats 2 to 4); it reads the match state. */
+export interface MatchComputer {
+  /** The strength, saved with the match. */
+  readonly strength: AIDifficulty;
   setRound(round: number): void;
   chooseCard(seat: Seat): Card | undefined;
   forgetPlayedCards(): void;
@@ -57,8 +56,8 @@ export interface MoveWorker {
 
 export interface MoveRequest {
   readonly cards: readonly CardRecord[];
-  /** The strength's index (0 easy … 4 classicDos). */
-  readonly difficulty: number;
+  /** The strength's name, e.g. "classicDos". */
+  readonly strength: AIDifficulty;
   readonly seat: Seat;
   readonly round: number;
 }

@@ -2,7 +2,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { seededRandom, type Random } from "../platform/random.ts";
-import { cardKey, nextSeat, type CardState, type Seat } from "./card.ts";
+import { cardKey, nextSeat, type CardState, type Seat, type TrickPlace } from "./card.ts";
 import { createDeck, shuffleAndDeal } from "./deck.ts";
 import { countedClass } from "./rounds.ts";
 import {
@@ -48,7 +48,7 @@ function playDeal(round: number, random: Random): { score: number[]; tricks: num
       expect(legal.length).toBeGreaterThan(0);
       const played = legal[random.nextInt(legal.length)] as CardState;
       played.location = 100;
-      played.tableOrder = order;
+      played.tableOrder = order as TrickPlace;
       if (order < 4) expect(isRoundOver(round, cards)).toBe(false);
       seat = nextSeat(seat);
     }

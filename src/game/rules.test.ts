@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Suit, type CardState } from "./card.ts";
+import { Suit, type CardState, type Seat } from "./card.ts";
 import { card, codes, hand, trick } from "./testing/cardBuilders.ts";
 import { createDeck } from "./deck.ts";
 import {
@@ -150,7 +150,7 @@ describe("isRoundOver and cardsPerHand", () => {
 
   it("counts the cards left per hand without the trick on the table", () => {
     const cards = createDeck();
-    cards.forEach((c, i) => (c.location = i < 28 ? (i % 4) + 1 : 100));
+    cards.forEach((c, i) => (c.location = i < 28 ? (((i % 4) + 1) as Seat) : 100));
     expect(cardsPerHand(cards)).toBe(7);
   });
 });

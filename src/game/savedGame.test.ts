@@ -72,7 +72,7 @@ describe("saving and restoring", () => {
         awaitingContinue: saved.awaitingContinue,
         gameOver: saved.gameOver,
       });
-      expect(byKey(f.table.cards)).toEqual(
+      expect(byKey(f.state.cards)).toEqual(
         Object.fromEntries(
           (saved.cards as Array<Record<string, number>>).map((r) => [
             `${r.num}_${r.type}`,
@@ -81,7 +81,7 @@ describe("saving and restoring", () => {
         ),
       );
       expect(saved.cards).toHaveLength(32);
-      const taken = f.table.cards
+      const taken = f.state.cards
         .filter((card) => card.location === -1)
         .map(cardKey)
         .sort();
@@ -227,7 +227,7 @@ describe("continuing from the store", () => {
       gameScore: [0, 0, 0, 0],
       roundHistory: [],
     });
-    expect(f.table.cards.every((c) => c.location >= 1 && c.location <= 4)).toBe(true);
+    expect(f.state.cards.every((c) => c.location >= 1 && c.location <= 4)).toBe(true);
   });
 
   it.each([

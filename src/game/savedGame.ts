@@ -3,10 +3,21 @@
 import { debugLog } from "../platform/log.ts";
 import type { KeyValueStore } from "../platform/keyValueStore.ts";
 import { GAME_STATE_KEY } from "../settings/storeKeys.ts";
-import { cardKey, isSeat, type CardState, type Seat } from "./card.ts";
+import {
+  cardKey,
+  isLocation,
+  isSeat,
+  isTrickPlace,
+  Location,
+  type CardState,
+  type Seat,
+  type TrickPlace,
+} from "./card.ts";
 import { toCardRecord, type CardRecord } from "./cardRecord.ts";
 import type { RoundResult } from "./matchSummary.ts";
+import type { MatchState } from "./matchState.ts";
 import { isValidRound } from "./rounds.ts";
+import { tableCards } from "./rules.ts";
 
 /** The record, keys in the order they are written. */
 export interface SavedGame {
@@ -24,23 +35,23 @@ export interface SavedGame {
   cards: CardRecord[];
 }
 
-/** The controller state a record is written from and restored into. */
-export interface MatchState {
+/** What a record is written from: the controller's view of its match. */
+export interface SavedMatchSource {
   readonly matchSeed: number;
-  round: number;
-  player: Seat;
-  firstPlayer: Seat;
-  readonly roundScore: number[];
-  readonly gameScore: number[];
-  readonly roundHistory: RoundResult[];
-  awaitingContinue: boolean;
-  awaitingTutorial: boolean;
-  gameOver: boolean;
+  readonly round: number;
+  readonly player: Seat;
+  readonly firstPlayer: Seat;
+  readonly roundScore: readonly number[];
+  readonly gameScore: readonly number[];
+  readonly roundHistory: readonly RoundResult[];
+  readonly awaitingContinue: boolean;
+  readonly awaitingTutorial: boolean;
+  readonly gameOver: boolean;
   readonly computer: { readonly strength: string };
-  readonly table: { readonly cards: readonly CardState[] };
+  readonly state: { readonly cards: readonly CardState[] };
 }
 
-export function savedGameRecord(match: MatchState): SavedGame {
+export function savedGameRecord(match: SavedMatchSource): SavedGame {
   return {
     difficulty: match.computer.strength,
     matchSeed: match.matchSeed,
@@ -53,7 +64,7 @@ export function savedGameRecord(match: MatchState): SavedGame {
     awaitingContinue: match.awaitingContinue,
     awaitingTutorial: match.awaitingTutorial,
     gameOver: match.gameOver,
-    cards: match.table.cards.map(toCardRecord),
+    cards: match.state.cards.map(toCardRecord),
   };
 }
 
@@ -94,7 +105,7 @@ export interface CheckedSavedGame {
   awaitingContinue: boolean;
   awaitingTutorial: boolean;
   gameOver: boolean;
-  cards: Array<{ card: CardState; location: number; owner: number; tableOrder: number }>;
+  cards: Array<{ card: CardState; location: Location; owner: Seat; tableOrder: TrickPlace }>;
 }
 
 export class SavedGameError extends Error {
@@ -140,8 +151,6 @@ function historyField(value: unknown): RoundResult[] {
   });
 }
 
-const VALID_LOCATIONS = new Set([-1, 1, 2, 3, 4, 100]);
-
 function cardsField(value: unknown, liveCards: readonly CardState[]): CheckedSavedGame["cards"] {
   if (!Array.isArray(value)) throw new SavedGameError(`"cards" must be an array`);
   const byKey = new Map(liveCards.map((card) => [cardKey(card), card]));
@@ -154,9 +163,10 @@ function cardsField(value: unknown, liveCards: readonly CardState[]): CheckedSav
     const owner = integerField(fields, "owner");
     const tableOrder = integerField(fields, "order");
     // A card out of every hand and trick, or listed twice, would leave the deal unable to finish.
-    if (!VALID_LOCATIONS.has(location))
+    if (!isLocation(location) || location === Location.transit)
       throw new SavedGameError(`card ${cardKey(card)} has location ${location}`);
     if (!isSeat(owner)) throw new SavedGameError(`card ${cardKey(card)} has owner ${owner}`);
+    if (!isTrickPlace(tableOrder)) throw new SavedGameError(`card ${cardKey(card)} has order ${tableOrder}`);
     if (matched.has(card)) throw new SavedGameError(`card ${cardKey(card)} is listed twice`);
     matched.add(card);
     return { card, location, owner, tableOrder };
@@ -192,20 +202,20 @@ export function readSavedGame(value: unknown, liveCards: readonly CardState[]): 
 }
 
 /** Applies a checked record to the match state and its cards. */
-export function applySavedGame(match: MatchState, saved: CheckedSavedGame): void {
-  match.round = saved.round;
-  match.player = saved.player;
-  match.firstPlayer = saved.firstPlayer;
-  saved.roundScore.forEach((score, i) => (match.roundScore[i] = score));
-  saved.gameScore.forEach((score, i) => (match.gameScore[i] = score));
+export function applySavedGame(state: MatchState, saved: CheckedSavedGame): void {
+  state.round = saved.round;
+  state.phase = saved.gameOver ? "over" : saved.awaitingContinue ? "betweenRounds" : "playing";
+  state.turn = saved.player;
+  state.firstPlayer = saved.firstPlayer;
+  saved.roundScore.forEach((score, i) => (state.roundScores[i] = score));
+  saved.gameScore.forEach((score, i) => (state.gameScores[i] = score));
   for (const { card, location, owner, tableOrder } of saved.cards) {
     card.location = location;
     card.owner = owner;
     card.tableOrder = tableOrder;
   }
-  match.roundHistory.length = 0;
-  match.roundHistory.push(...saved.roundHistory);
-  match.awaitingContinue = saved.awaitingContinue;
-  match.awaitingTutorial = saved.awaitingTutorial;
-  match.gameOver = saved.gameOver;
+  const lead = tableCards(state.cards)[0];
+  state.leader = lead ? (lead.owner as Seat) : saved.player;
+  state.history.length = 0;
+  state.history.push(...saved.roundHistory);
 }

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { RANKS, SUITS } from "../game/card.ts";
-import { AI_DIFFICULTIES_WIRE } from "../game/difficulty.ts";
+import { AI_DIFFICULTIES } from "../game/difficulty.ts";
 import {
   decodeClientFrame,
   decodeServerFrame,
@@ -22,14 +22,14 @@ const clientMessage: fc.Arbitrary<ClientMessage> = fc.oneof(
   fc.record({
     type: fc.constant("createRoom"),
     name: text,
-    aiDifficulty: fc.constantFrom(...AI_DIFFICULTIES_WIRE),
+    aiDifficulty: fc.constantFrom(...AI_DIFFICULTIES),
   }),
   fc.record({ type: fc.constant("joinRoom"), code: text, name: text }),
   fc.record({ type: fc.constant("rejoin"), code: text, token: text }),
   fc.record({
     type: fc.constant("quickMatch"),
     name: text,
-    aiDifficulty: fc.constantFrom(...AI_DIFFICULTIES_WIRE),
+    aiDifficulty: fc.constantFrom(...AI_DIFFICULTIES),
   }),
   fc.record({ type: fc.constant("startGame") }),
   fc.record({

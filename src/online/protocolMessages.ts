@@ -2,7 +2,7 @@
 // One module for both ends, so the app, the game server and the tools cannot drift apart.
 
 import type { Rank, Suit } from "../game/card.ts";
-import type { AiDifficulty } from "../game/difficulty.ts";
+import type { AIDifficulty } from "../game/difficulty.ts";
 
 export const PROTOCOL_VERSION = 2;
 
@@ -54,7 +54,7 @@ export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 export interface CreateRoom {
   readonly type: typeof ClientMessageKind.createRoom;
   readonly name: string; // "Anna"
-  readonly aiDifficulty: AiDifficulty; // "hard"
+  readonly aiDifficulty: AIDifficulty; // "hard"
 }
 export interface JoinRoom {
   readonly type: typeof ClientMessageKind.joinRoom;
@@ -69,7 +69,7 @@ export interface Rejoin {
 export interface QuickMatch {
   readonly type: typeof ClientMessageKind.quickMatch;
   readonly name: string;
-  readonly aiDifficulty: AiDifficulty;
+  readonly aiDifficulty: AIDifficulty;
 }
 export interface StartGame {
   readonly type: typeof ClientMessageKind.startGame;

@@ -1,7 +1,7 @@
 // The game server's end of the wire: client frames in, strictly; server messages out in wire order.
 
 import { isRank, isSuit } from "../game/card.ts";
-import { AI_DIFFICULTIES_WIRE } from "../game/difficulty.ts";
+import { AI_DIFFICULTIES } from "../game/difficulty.ts";
 import {
   CLIENT_MESSAGE_FIELDS,
   PROTOCOL_VERSION,
@@ -72,7 +72,7 @@ const FIELD_READERS: { readonly [K in ClientFieldName]: (frame: JsonObject, key:
   token: requiredString,
   aiDifficulty: (frame, key) => {
     const name = requiredString(frame, key);
-    if (!(AI_DIFFICULTIES_WIRE as readonly string[]).includes(name)) {
+    if (!(AI_DIFFICULTIES as readonly string[]).includes(name)) {
       throw new ProtocolException(`expected difficulty at "${key}"`);
     }
     return name;

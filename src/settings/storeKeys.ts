@@ -23,7 +23,7 @@ export const AI_DIFFICULTY_KEY = "ai_difficulty";
 export const MENU_SWIPE_HINT_SEEN_KEY = "menu_swipe_hint_seen";
 /** Text; the name last used online, stored trimmed and only when not empty. */
 export const MP_DISPLAY_NAME_KEY = "mp_display_name";
-/** Text, an `AiDifficulty` member name; strength of the server's computer players in rooms this player creates. */
+/** Text, an `AIDifficulty` member name; strength of the server's computer players in rooms this player creates. */
 export const MP_AI_DIFFICULTY_KEY = "mp_ai_difficulty";
 /** Text, one JSON object; the saved local match. */
 export const GAME_STATE_KEY = "game_state";

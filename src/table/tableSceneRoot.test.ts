@@ -40,7 +40,7 @@ async function sceneRoot(loadDeckArt: (locale: string) => Promise<DeckArt> = asy
     },
   });
   root.resize(740, 420);
-  f.table.deal(true);
+  f.table.deal(f.state.cards);
   arrange(f, { hand: ["7s", "9s", "8c", "12h"] });
   const logs: string[] = [];
   setLogSink((line) => logs.push(line));

@@ -14,7 +14,7 @@ export interface ArenaThreadData {
 /** A message from an arena thread: a finished match, or the failure that stopped one. */
 export type ArenaThreadMessage =
   | { readonly kind: "ready" }
-  | { readonly kind: "result"; readonly result: Awaited<ReturnType<typeof playArenaMatch>> }
+  | { readonly kind: "result"; readonly result: ReturnType<typeof playArenaMatch> }
   | { readonly kind: "failed"; readonly plan: ArenaMatchPlan; readonly error: string };
 
 const port = parentPort;
@@ -28,14 +28,14 @@ await model.load();
 
 const post = (message: ArenaThreadMessage) => port.postMessage(message);
 port.on("message", (plan: ArenaMatchPlan) => {
-  playArenaMatch(plan, seed, model).then(
-    (result) => post({ kind: "result", result }),
-    (error: unknown) =>
-      post({
-        kind: "failed",
-        plan,
-        error: error instanceof Error ? (error.stack ?? error.message) : String(error),
-      }),
-  );
+  try {
+    post({ kind: "result", result: playArenaMatch(plan, seed, model) });
+  } catch (error) {
+    post({
+      kind: "failed",
+      plan,
+      error: error instanceof Error ? (error.stack ?? error.message) : String(error),
+    });
+  }
 });
 post({ kind: "ready" });

@@ -1,18 +1,16 @@
 // One deal played out on the game's own rules with a policy per seat, fast enough for self-play: no
 // controller, no queue, just the card states, the rules functions and the scores. A deal can also start in
 // the middle, so a player can try a card and play the rest out on a deal of its own.
-import { Location, nextSeat, type Card, type CardState, type Seat } from "../../src/game/card.ts";
+import { cardAt, type Card, type CardState, type Seat } from "../../src/game/card.ts";
 import { createDeck, shuffleAndDeal } from "../../src/game/deck.ts";
 import {
-  cardsPerHand,
-  handOf,
-  isRoundOver,
-  leadSuit,
-  legalCards,
-  tableCards,
-  trickValue,
-  trickWinner,
-} from "../../src/game/rules.ts";
+  collectTrick,
+  playCard,
+  stateOfCards,
+  type MatchState,
+  type SeatScores,
+} from "../../src/game/matchState.ts";
+import { cardsPerHand, handOf, isRoundOver, leadSuit, legalCards, tableCards } from "../../src/game/rules.ts";
 import type { SeatView } from "../../src/ai/cardAnalysis.ts";
 import type { Random } from "../../src/platform/random.ts";
 
@@ -43,16 +41,12 @@ export function dealCards(random: Random): CardState[] {
 
 /** A copy of a dealt list as it was right after the deal (each card in its owner's hand). */
 export function redeal(cards: readonly CardState[]): CardState[] {
-  return cards.map((card) => ({ ...card, location: card.owner, tableOrder: 0 }));
+  return cards.map((card) => cardAt(card, card.owner || 1));
 }
 
 export class DealState {
-  /** The seat to play, e.g. 3. */
-  seat: Seat;
-  /** The place in the trick of the next card, 1..4. */
-  place = 1;
-  /** Round scores so far, index seat − 1, e.g. [-4, 0, -2, 0]. */
-  readonly scores: number[];
+  /** The deal on the game's state machine; its round scores are `scores`. */
+  readonly state: MatchState;
   /** Cards of the finished tricks. */
   readonly playedCards: Card[];
   readonly history: PlayedCard[];
@@ -63,18 +57,27 @@ export class DealState {
     readonly cards: CardState[],
     /** The leader of a fresh deal, or the seat to play when `past` resumes one. */
     seatToPlay: Seat,
-    past: { scores?: number[]; playedCards?: Card[]; history?: PlayedCard[]; place?: number } = {},
+    past: { scores?: number[]; playedCards?: Card[]; history?: PlayedCard[] } = {},
   ) {
-    this.seat = seatToPlay;
-    this.scores = past.scores ?? [0, 0, 0, 0];
+    const scores = (past.scores ?? [0, 0, 0, 0]) as SeatScores;
+    this.state = stateOfCards(cards, round, seatToPlay, scores);
     this.playedCards = past.playedCards ?? [];
     this.history = past.history ?? [];
-    this.place = past.place ?? 1;
+  }
+
+  /** The seat to play, e.g. 3. */
+  get seat(): Seat {
+    return this.state.turn;
+  }
+
+  /** Round scores so far, index seat − 1, e.g. [-4, 0, -2, 0]. */
+  get scores(): number[] {
+    return this.state.roundScores;
   }
 
   /** True between tricks once the deal is finished (all tricks, or nothing counted left). */
   get over(): boolean {
-    return this.place === 1 && isRoundOver(this.round, this.cards);
+    return isRoundOver(this.round, this.cards);
   }
 
   turn(): DealTurn {
@@ -95,21 +98,10 @@ export class DealState {
 
   /** Plays a card of the seat to play (legality is the caller's) and scores the trick when it is full. */
   play(card: CardState): void {
-    card.location = Location.table;
-    card.tableOrder = this.place;
     this.history.push({ seat: this.seat, card });
-    if (this.place < 4) {
-      this.place++;
-      this.seat = nextSeat(this.seat);
-      return;
-    }
-    const trick = tableCards(this.cards);
-    const winner = trickWinner(trick);
-    this.scores[winner - 1]! += trickValue(this.round, trick, cardsPerHand(this.cards));
-    for (const c of trick) c.location = Location.taken;
-    this.playedCards.push(...trick);
-    this.place = 1;
-    this.seat = winner;
+    if (!playCard(this.state, this.seat, card, { unchecked: true }).trick) return;
+    this.playedCards.push(...tableCards(this.cards));
+    collectTrick(this.state);
   }
 }
 

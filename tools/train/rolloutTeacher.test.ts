@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CardState } from "../../src/game/card.ts";
+import { cardAt, type CardState, type Seat } from "../../src/game/card.ts";
 import { seededRandom } from "../../src/platform/random.ts";
 import { dealCards, DealState, type DealTurn } from "./dealPlay.ts";
 import { hardPolicy } from "./policies.ts";
@@ -28,11 +28,12 @@ function withHiddenSwap(deal: DealState): DealTurn {
       for (const x of hidden(a)) {
         const y = hidden(b).find((c: CardState) => c.type === x.type);
         if (!y) continue;
-        [x.location, x.owner, y.location, y.owner] = [b, b, a, a];
-        return new DealState(deal.round, cards, deal.seat, {
+        const swapped = cards.map((c) =>
+          c === x ? cardAt(c, b as Seat) : c === y ? cardAt(c, a as Seat) : c,
+        );
+        return new DealState(deal.round, swapped, deal.seat, {
           playedCards: deal.playedCards,
           history: deal.history,
-          place: deal.place,
         }).turn();
       }
     }

@@ -2,7 +2,7 @@
 // averaged over deals of the hidden hands drawn consistently with what the table has shown (voids, forced
 // plays), each played out by hard at every seat. The same drawn deals serve every card, so their luck
 // cancels between cards. It sees only what the seat sees: the real hidden hands never enter a playout.
-import type { CardState, Seat } from "../../src/game/card.ts";
+import { cardAt, type CardState, type Seat } from "../../src/game/card.ts";
 import type { Random } from "../../src/platform/random.ts";
 import { DealState, playOut, type DealTurn, type TurnPolicy } from "./dealPlay.ts";
 import { sampleHands } from "./handSampler.ts";
@@ -19,18 +19,14 @@ export interface RolloutTeacherOptions {
 
 /** The cards of `turn` with the other seats' hands replaced by a drawn deal (masks by seat). */
 function withHands(turn: DealTurn, hands: readonly number[]): CardState[] {
-  const cards = turn.cards.map((card) => ({ ...card }));
   const holders = new Map<number, Seat>();
   for (let seat = 1 as Seat; seat <= 4; seat = (seat + 1) as Seat) {
     for (let bit = 0; bit < 32; bit++) if ((hands[seat]! >>> bit) & 1) holders.set(bit, seat);
   }
-  for (const card of cards) {
-    if (card.location < 1 || card.location > 4 || card.location === turn.seat) continue;
-    const seat = holders.get(bitOf(card))!;
-    card.location = seat;
-    card.owner = seat;
-  }
-  return cards;
+  return turn.cards.map((card) => {
+    if (card.location < 1 || card.location > 4 || card.location === turn.seat) return { ...card };
+    return cardAt(card, holders.get(bitOf(card))!, undefined, card.tableOrder);
+  });
 }
 
 /**
@@ -52,7 +48,6 @@ export function rolloutValues(turn: DealTurn, options: RolloutTeacherOptions): n
       const deal = new DealState(turn.round, copy, turn.seat, {
         playedCards: [...turn.playedCards],
         history: [...turn.history],
-        place: turn.table.length + 1,
       });
       deal.play(copy.find((c) => c.num === candidate.num && c.type === candidate.type)!);
       playOut(deal, () => rollout);

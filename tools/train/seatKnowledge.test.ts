@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createDeck } from "../../src/game/deck.ts";
-import type { CardState, Seat } from "../../src/game/card.ts";
+import { cardAt, cardKey, type CardState, type Seat } from "../../src/game/card.ts";
 import { card as built } from "../../src/game/testing/cardBuilders.ts";
 import { seededRandom } from "../../src/platform/random.ts";
 import { DealState } from "./dealPlay.ts";
@@ -13,15 +13,11 @@ const HEARTS = 0xff000000 | 0;
 
 /** A deal of the four given hands (eight codes each), seat 1 first. */
 function dealOf(hands: readonly string[]): CardState[] {
-  const cards = createDeck();
+  const seatOf = new Map<string, Seat>();
   hands.forEach((codes, k) => {
-    for (const code of codes.split(" ")) {
-      const target = built(code);
-      const live = cards.find((c) => c.num === target.num && c.type === target.type)!;
-      live.location = k + 1;
-      live.owner = k + 1;
-    }
+    for (const code of codes.split(" ")) seatOf.set(cardKey(built(code)), (k + 1) as Seat);
   });
+  const cards = createDeck().map((c) => cardAt(c, seatOf.get(cardKey(c)) ?? 0));
   if (cards.some((c) => c.location === 0)) throw new Error("every card must be dealt");
   return cards;
 }

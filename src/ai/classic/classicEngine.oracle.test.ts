@@ -1,6 +1,7 @@
 // ClassicEngine against the full-width reference on random positions: the same card every time.
 import { describe, expect, it } from "vitest";
-import type { CardState, Seat } from "../../game/card.ts";
+import type { CardState, Seat, TrickPlace } from "../../game/card.ts";
+import { cardAt } from "../../game/card.ts";
 import { createDeck, shuffleInPlace } from "../../game/deck.ts";
 import { seededRandom, type Random } from "../../platform/random.ts";
 import { ClassicEngine } from "./classicEngine.ts";
@@ -25,8 +26,8 @@ function unevenPosition(random: Random): ClassicPosition {
   const seat = (random.nextInt(4) + 1) as Seat;
   const onTable = random.nextInt(4);
   const table = Array.from({ length: onTable }, (_, i) => {
-    const owner = ((seat - 1 - onTable + i + 8) % 4) + 1;
-    return { ...(deck.pop() as CardState), location: 100, owner, tableOrder: i + 1 };
+    const owner = (((seat - 1 - onTable + i + 8) % 4) + 1) as Seat;
+    return cardAt(deck.pop() as CardState, 100, owner, (i + 1) as TrickPlace);
   });
   const hands = new Map<Seat, CardState[]>();
   for (const s of [1, 2, 3, 4] as const) {

@@ -4,19 +4,20 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { ActionQueue, type TableAction } from "../../game/actionQueue.ts";
-import type { Seat } from "../../game/card.ts";
+import type { Card, CardState, Seat } from "../../game/card.ts";
 import type { AIDifficulty } from "../../game/difficulty.ts";
 import { runHeadlessMatch } from "../../game/headless/headlessMatch.ts";
 import { HeadlessTable } from "../../game/headless/headlessTable.ts";
 import { MatchController } from "../../game/matchController.ts";
 import type { MatchSettings, MoveWorker } from "../../game/matchPorts.ts";
+import { newShuffledMatch } from "../../game/matchState.ts";
 import { RandomLegalComputer } from "../../game/testing/matchFixture.ts";
 import { InstantClock } from "../../platform/clock.ts";
 import { openMemoryStore } from "../../platform/keyValueStore.ts";
 import { seededRandom } from "../../platform/random.ts";
 import { GAME_STATE_KEY } from "../../settings/storeKeys.ts";
 import { ComputerPlayer } from "../computerPlayer.ts";
-import { answerMoveRequest, readMoveReply } from "../moveEngine.ts";
+import { answerMoveRequest, moveWorkerFrom } from "../moveEngine.ts";
 import { NeuralModel } from "../neural/neuralModel.ts";
 import { allStrategies } from "../strategies.ts";
 
@@ -59,7 +60,7 @@ const digest = (text: string) => createHash("sha256").update(text).digest("hex")
 function actionLine(action: TableAction): string {
   switch (action.kind) {
     case "movePlayerCard":
-      return `A movePlayerCard ${action.num}_${action.type}`;
+      return `A movePlayerCard ${action.card.num}_${action.card.type}`;
     case "setPlayer":
     case "removeCardsFromTable":
       return `A ${action.kind} ${action.seat}`;
@@ -79,9 +80,48 @@ class RecordingQueue extends ActionQueue {
 }
 
 /** The look-ahead worker's path, answered in this thread by the same request handling as the worker. */
-const inThreadWorker: MoveWorker = {
-  chooseCard: (request) => Promise.resolve(readMoveReply(answerMoveRequest(request), request)),
-};
+const inThreadWorker: MoveWorker = moveWorkerFrom((message) => Promise.resolve(answerMoveRequest(message)));
+
+/**
+ * The table's operations in the words the trail was first recorded in: a deal after the first is
+ * "deal false", the human's turn shows as "applyPlayableDimming", the refusal of a card is not a step.
+ */
+class TrailTable extends HeadlessTable {
+  constructor(private readonly steps: string[]) {
+    super();
+  }
+  private dealt = false;
+  override deal(cards: readonly CardState[]): void {
+    if (this.dealt) this.steps.push("deal false");
+    this.dealt = true;
+    super.deal(cards);
+  }
+  override layoutCards(): void {
+    this.steps.push("layoutCards");
+  }
+  override playToTable(card: Card): void {
+    this.steps.push(`playToTable ${card.num}_${card.type}`);
+  }
+  override showHumanPlay(card: Card): void {
+    super.showHumanPlay(card);
+    this.steps.push(`human ${card.num}_${card.type}`);
+  }
+  override collectTrick(winner: Seat, _trick: readonly Card[]): void {
+    this.steps.push(`collectTrick ${winner}`);
+  }
+  override hideAllCards(): void {
+    super.hideAllCards();
+    this.steps.push("hideAllCards");
+  }
+  override revealRestoredCards(): void {
+    super.revealRestoredCards();
+    this.steps.push("revealRestoredCards");
+  }
+  override setPlayable(cards: readonly Card[]): void {
+    super.setPlayable(cards);
+    if (cards.length > 0) this.steps.push("applyPlayableDimming");
+  }
+}
 
 let sharedModel: NeuralModel | undefined;
 async function neuralModel(): Promise<NeuralModel> {
@@ -100,12 +140,13 @@ async function buildMatch(c: BehaviourCase, steps: string[], saves: string[], se
   };
   const clock = new InstantClock();
   const shuffles = seededRandom(c.seed * 7919 + 1 + seedOffset);
-  const table = new HeadlessTable(settings, clock, () => seededRandom(shuffles.nextInt(2 ** 31)));
-  table.recordCalls = true;
+  const shuffleRandom = () => seededRandom(shuffles.nextInt(2 ** 31));
+  const state = newShuffledMatch(shuffleRandom());
   // Table operations go into the same trail as the queued steps, interleaved as they happen.
-  (table as { calls: string[] }).calls = steps;
+  const table = new TrailTable(steps);
+  table.deal(state.cards);
   const strategies = allStrategies(await neuralModel());
-  const computer = new ComputerPlayer(table, c.strength, {
+  const computer = new ComputerPlayer(state, c.strength, {
     random: seededRandom(c.seed + seedOffset),
     strategies,
   });
@@ -117,6 +158,8 @@ async function buildMatch(c: BehaviourCase, steps: string[], saves: string[], se
   };
   const draws = seededRandom(c.seed * 31 + 7 + seedOffset);
   const controller = new MatchController({
+    state,
+    shuffleRandom,
     computer,
     table,
     matchSeed: 1_700_000_000_000 + c.seed,
@@ -131,7 +174,7 @@ async function buildMatch(c: BehaviourCase, steps: string[], saves: string[], se
     showTutorial: (round) => steps.push(`tutorial ${round}`),
   });
   const humanRandom = seededRandom(c.seed + 1000 + seedOffset);
-  const human = new RandomLegalComputer(table, humanRandom, "normal", () => controller.round);
+  const human = new RandomLegalComputer(state, humanRandom, "normal", () => controller.round);
   const stopAt = c.restoreAtSave;
   const chooser = {
     chooseCard: (seat: Seat) => {

@@ -1,7 +1,7 @@
 // Seeded reachable positions and the cards the scoring strategies choose in them, kept as digests so a
 // change to a strategy (or a rewrite for speed) that alters a single choice is caught.
 import { createHash } from "node:crypto";
-import { nextSeat, type Card, type CardState, type Seat } from "../../game/card.ts";
+import { nextSeat, type Card, type CardState, type Seat, type TrickPlace } from "../../game/card.ts";
 import { createDeck, shuffleAndDeal } from "../../game/deck.ts";
 import { handOf, isRoundOver, leadSuit, legalCards, tableCards, trickWinner } from "../../game/rules.ts";
 import { seededRandom, type Random } from "../../platform/random.ts";
@@ -50,7 +50,7 @@ function playTo(round: number, stop: number, random: Random): ChoicePosition | u
     const legal = legalCards(handOf(cards, seat), leadSuit(cards), round);
     const card = legal[random.nextInt(legal.length)] as CardState;
     card.location = 100;
-    card.tableOrder = (played % 4) + 1;
+    card.tableOrder = ((played % 4) + 1) as TrickPlace;
     seat = nextSeat(seat);
     if (played % 4 === 3) {
       const trick = tableCards(cards);

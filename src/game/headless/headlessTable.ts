@@ -1,42 +1,34 @@
-// A card table without visuals: it keeps the card states and carries out the controller's operations on
-// them, so tests and tools run whole matches through the real controller.
-import { delay, type Clock } from "../../platform/clock.ts";
-import { stepDelay } from "../../settings/animationTiming.ts";
-import { Location, sameCard, type Card, type CardState, type Seat } from "../card.ts";
-import { createDeck, shuffleAndDeal } from "../deck.ts";
-import type { CardPlayedListener, LegalityReference, MatchSettings, MatchTable } from "../matchPorts.ts";
-import type { Random } from "../../platform/random.ts";
+// A card table without visuals: it records what the controller shows, so tests and tools run whole
+// matches through the real controller. Like the real table it decides nothing: the match state is the
+// controller's, and the human's card is handed to the controller to take or refuse.
+import type { Card, CardState, Seat } from "../card.ts";
+import type { HumanCardListener, MatchTable } from "../matchPorts.ts";
 
 export class HeadlessTable implements MatchTable {
-  readonly cards: CardState[] = [];
   inputLocked = true;
-  legality: LegalityReference | undefined;
   /** What the table shows, for assertions: e.g. round 3, highlighted seat 2. */
   shownRound = 0;
   shownGameScore: readonly number[] = [0, 0, 0, 0];
   shownRoundScore: readonly number[] = [0, 0, 0, 0];
-  highlighted = 0;
+  highlighted: Seat | undefined;
   labelsVisible = true;
   cardsHidden = false;
+  /** The cards of the last deal shown, in the match's card-list order. */
+  dealtCards: readonly CardState[] = [];
+  /** The human's cards the table would show as playable now. */
+  playable: readonly Card[] = [];
+  /** Cards the human chose that the controller refused. */
+  readonly refused: Card[] = [];
   /** Operations in the order they were called, when `recordCalls` is on. */
   readonly calls: string[] = [];
   recordCalls = false;
 
-  private readonly listeners: CardPlayedListener[] = [];
+  private readonly listeners: HumanCardListener[] = [];
+  private humanShown = false;
 
-  constructor(
-    private readonly settings: MatchSettings,
-    private readonly clock: Clock,
-    /** A generator for every shuffle; by default each deal draws a fresh entropy-seeded one. */
-    private readonly shuffleRandom?: () => Random,
-  ) {
-    this.deal(true);
-  }
-
-  deal(create: boolean): void {
-    this.note(`deal ${create}`);
-    if (create) this.cards.splice(0, this.cards.length, ...createDeck());
-    shuffleAndDeal(this.cards, undefined, this.shuffleRandom?.());
+  deal(cards: readonly CardState[]): void {
+    this.note("deal");
+    this.dealtCards = cards;
     this.cardsHidden = false;
   }
 
@@ -44,17 +36,23 @@ export class HeadlessTable implements MatchTable {
     this.note("layoutCards");
   }
 
-  playToTable(num: number, type: number): void {
-    this.note(`playToTable ${num}_${type}`);
-    const card = this.cards.find((c) => c.num === num && c.type === type);
-    if (!card) throw new Error(`No card ${num}_${type} on this table`);
-    card.tableOrder = this.cards.filter((c) => c.location === Location.table).length + 1;
-    card.location = Location.table;
+  playToTable(card: Card): void {
+    this.note(`playToTable ${card.num}_${card.type}`);
   }
 
-  collectTrick(winner: Seat): void {
+  showHumanPlay(card: Card): void {
+    this.inputLocked = true;
+    this.humanShown = true;
+    this.note(`human ${card.num}_${card.type}`);
+  }
+
+  refuseHumanPlay(card: Card): void {
+    this.note(`refused ${card.num}_${card.type}`);
+    this.refused.push(card);
+  }
+
+  collectTrick(winner: Seat, _trick: readonly Card[]): void {
     this.note(`collectTrick ${winner}`);
-    for (const card of this.cards) if (card.location === Location.table) card.location = Location.taken;
   }
 
   hideAllCards(): void {
@@ -76,7 +74,7 @@ export class HeadlessTable implements MatchTable {
     this.shownRoundScore = [...roundScore];
   }
 
-  highlightSeat(seat: number): void {
+  highlightSeat(seat: Seat | undefined): void {
     this.highlighted = seat;
   }
 
@@ -84,35 +82,30 @@ export class HeadlessTable implements MatchTable {
     this.labelsVisible = visible;
   }
 
-  applyPlayableDimming(): void {
-    this.note("applyPlayableDimming");
+  setPlayable(cards: readonly Card[]): void {
+    if (cards.length > 0) this.note("setPlayable");
+    this.playable = cards;
   }
 
-  addCardPlayedListener(listener: CardPlayedListener): void {
+  addHumanCardListener(listener: HumanCardListener): void {
     this.listeners.push(listener);
   }
 
-  removeCardPlayedListener(listener: CardPlayedListener): void {
+  removeHumanCardListener(listener: HumanCardListener): void {
     const index = this.listeners.indexOf(listener);
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
   /**
-   * The human plays a card as a person would at the real table: refused while input is locked or when
-   * the card is not legal; otherwise input locks, the card goes to the trick, the table waits one step
-   * and raises `cardPlayed`. Resolves to whether the card was taken.
+   * The human chooses a card as a person would at the real table: ignored while input is locked,
+   * otherwise handed to the controller. Resolves, once the controller is done with it, to whether the
+   * card was played.
    */
   async playHuman(card: Card): Promise<boolean> {
-    const live = this.cards.find((c) => c.location === 1 && sameCard(c, card));
-    if (this.inputLocked || !live || !this.legality?.isLegalPlay(live)) return false;
-    this.inputLocked = true;
-    live.location = Location.transit;
-    live.tableOrder = this.cards.filter((c) => c.location === Location.table).length + 1;
-    live.location = Location.table;
-    this.note(`human ${live.num}_${live.type}`);
-    await delay(this.clock, stepDelay(this.settings.animationSpeed));
-    for (const listener of [...this.listeners]) listener(live.num, live.type);
-    return true;
+    if (this.inputLocked) return false;
+    this.humanShown = false;
+    for (const listener of [...this.listeners]) await listener(card);
+    return this.humanShown;
   }
 
   private note(call: string): void {

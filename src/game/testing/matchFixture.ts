@@ -5,6 +5,8 @@ import { seededRandom, type Random } from "../../platform/random.ts";
 import { GAME_STATE_KEY } from "../../settings/storeKeys.ts";
 import { ActionQueue } from "../actionQueue.ts";
 import type { Card, CardState, Seat } from "../card.ts";
+import type { AIDifficulty } from "../difficulty.ts";
+import { newShuffledMatch, type MatchState } from "../matchState.ts";
 import { HeadlessTable } from "../headless/headlessTable.ts";
 import { MatchController } from "../matchController.ts";
 import type { MatchComputer, MatchSettings, MoveWorker, SoundName } from "../matchPorts.ts";
@@ -17,9 +19,9 @@ export class RandomLegalComputer implements MatchComputer {
   readonly remembered: Card[] = [];
 
   constructor(
-    private readonly table: { readonly cards: readonly CardState[] },
+    private readonly match: { readonly cards: readonly CardState[] },
     private readonly random: Random,
-    readonly strength = "normal",
+    readonly strength: AIDifficulty = "normal",
     /** Where the round comes from when nobody calls setRound (a chooser for seat 1). */
     private readonly currentRound?: () => number,
   ) {}
@@ -29,12 +31,8 @@ export class RandomLegalComputer implements MatchComputer {
   }
   chooseCard(seat: Seat): Card | undefined {
     const round = this.currentRound?.() ?? this.round;
-    const legal = legalCards(handOf(this.table.cards, seat), leadSuit(this.table.cards), round);
+    const legal = legalCards(handOf(this.match.cards, seat), leadSuit(this.match.cards), round);
     return legal.length > 0 ? legal[this.random.nextInt(legal.length)] : undefined;
-  }
-  isLegalPlay(card: Card): boolean {
-    const legal = legalCards(handOf(this.table.cards, 1), leadSuit(this.table.cards), this.round);
-    return legal.some((c) => c.num === card.num && c.type === card.type);
   }
   forgetPlayedCards(): void {
     this.remembered.length = 0;
@@ -49,8 +47,9 @@ export interface FixtureOptions {
   settings?: Partial<MatchSettings>;
   /** First-player draws; defaults to a generator seeded from `seed`. */
   randomSource?: () => Random;
-  strength?: string;
-  computer?: (table: HeadlessTable) => MatchComputer;
+  strength?: AIDifficulty;
+  /** Builds the computer player on the match state it reads. */
+  computer?: (state: MatchState) => MatchComputer;
   moveWorker?: MoveWorker;
   store?: CachedKeyValueStore;
   matchSeed?: number;
@@ -66,16 +65,21 @@ export async function matchFixture(options: FixtureOptions = {}) {
   };
   const clock = new InstantClock();
   const shuffles = seededRandom(seed * 7919 + 1);
-  const table = new HeadlessTable(settings, clock, () => seededRandom(shuffles.nextInt(2 ** 31)));
+  const shuffleRandom = () => seededRandom(shuffles.nextInt(2 ** 31));
+  const state = newShuffledMatch(shuffleRandom());
+  const table = new HeadlessTable();
+  table.deal(state.cards);
   const computer =
-    options.computer?.(table) ??
-    new RandomLegalComputer(table, seededRandom(seed), options.strength ?? "normal");
+    options.computer?.(state) ??
+    new RandomLegalComputer(state, seededRandom(seed), options.strength ?? "normal");
   const store = options.store ?? (await openMemoryStore());
   const events: string[] = [];
   const summaries: MatchSummary[] = [];
   const sounds: SoundName[] = [];
   const draws = seededRandom(seed * 31 + 7);
   const controller = new MatchController({
+    state,
+    shuffleRandom,
     computer,
     table,
     matchSeed: options.matchSeed ?? 1_700_000_000_000,
@@ -96,13 +100,14 @@ export async function matchFixture(options: FixtureOptions = {}) {
     },
     showTutorial: (round) => events.push(`tutorial ${round}`),
   });
-  const human = new RandomLegalComputer(table, seededRandom(seed + 1000), "normal", () => controller.round);
+  const human = new RandomLegalComputer(state, seededRandom(seed + 1000), "normal", () => controller.round);
   const savedRecord = () => {
     const text = store.getString(GAME_STATE_KEY);
     return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
   };
   return {
     controller,
+    state,
     table,
     computer,
     store,

@@ -213,7 +213,7 @@ describe("the scene's life", () => {
     if (whenLoaded) {
       // The human's card, played as the screen fades: the trick it starts or ends must not be saved.
       const table = scene.root!.table;
-      const card = table.cards.find((c) => c.location === 1 && scene.computer!.isLegalPlay(c))!;
+      const card = table.cards.find((c) => c.location === 1 && table.isPlayable(c))!;
       await table.humanPlays(card);
       await frames(scene, 40);
     }

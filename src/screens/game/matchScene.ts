@@ -6,6 +6,7 @@ import type { StrategyTable } from "../../ai/strategies.ts";
 import { ActionQueue } from "../../game/actionQueue.ts";
 import type { AIDifficulty } from "../../game/difficulty.ts";
 import { MatchController } from "../../game/matchController.ts";
+import { newShuffledMatch } from "../../game/matchState.ts";
 import type { MatchSound, MoveWorker } from "../../game/matchPorts.ts";
 import { matchSetup, startMatch } from "../../game/matchStart.ts";
 import type { MatchSummary } from "../../game/matchSummary.ts";
@@ -113,15 +114,17 @@ export class MatchScene {
     const table = root.table;
     table.setNamesProvider(() => [seatName(1), ...this.computerNames()]);
     table.refreshNames();
-    table.deal(true);
+    const state = newShuffledMatch();
+    table.deal(state.cards);
     table.inputLocked = true;
 
-    const computer = new ComputerPlayer(table, setup.strength, { strategies: await host.strategies() });
+    const computer = new ComputerPlayer(state, setup.strength, { strategies: await host.strategies() });
     this.computer = computer;
     await computer.loadNeuralModel();
     if (this.closed) return;
 
     const controller = new MatchController({
+      state,
       computer,
       table,
       matchSeed: setup.matchSeed,

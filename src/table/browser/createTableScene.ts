@@ -2,7 +2,6 @@
 // the card table over it.
 import type { MatchSound } from "../../game/matchPorts.ts";
 import { systemClock, type Clock } from "../../platform/clock.ts";
-import type { Random } from "../../platform/random.ts";
 import type { DeckArt } from "../art/sprite.ts";
 import { CardTable } from "../cardTable/cardTable.ts";
 import { FeltBackground } from "../felt/feltBackground.ts";
@@ -20,8 +19,6 @@ export interface BrowserTableOptions {
   readonly sound?: MatchSound;
   readonly haptics?: TableHaptics;
   readonly clock?: Clock;
-  /** The generator of each deal; entropy by default. */
-  readonly shuffleRandom?: () => Random;
 }
 
 export function createTableScene(options: BrowserTableOptions): TableSceneRoot {
@@ -32,7 +29,6 @@ export function createTableScene(options: BrowserTableOptions): TableSceneRoot {
     clock: options.clock ?? systemClock,
     ...(options.sound ? { sound: options.sound } : {}),
     ...(options.haptics ? { haptics: options.haptics } : {}),
-    ...(options.shuffleRandom ? { shuffleRandom: options.shuffleRandom } : {}),
   });
   table.setArtMaps(options.art);
   return new TableSceneRoot({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Rank, Suit } from "../../game/card.ts";
+import { cardAt, type Rank, type Suit } from "../../game/card.ts";
 import { FakeTextMeasurer, Scene, type Component } from "../scene/index.ts";
 import { memorySettings } from "../../settings/testing/settingsFixture.ts";
 import { fakeArt, fakeDeckArt } from "../testing/tableFixture.ts";
@@ -302,7 +302,6 @@ describe("the large index", () => {
 
 it("writes itself for logs as its suit, rank, location and owner", async () => {
   const { card } = await cardFixture({ num: 12, type: 4 });
-  card.location = 100;
-  card.owner = 3;
+  card.showState(cardAt(card, 100, 3, 2));
   expect(String(card)).toBe("[type: 4, num: 12, player: 100, owner: 3]");
 });

@@ -1,7 +1,7 @@
 // One of the 32 cards on the table: how it looks (face up or down, full size or small, dimmed, with the
 // large index or not) and the two animations it can run, a move to a point and the pop to full size.
 // The table decides where it goes; the card only knows how to look and how to move.
-import { suitLetter, type CardState, type Rank, type Suit } from "../../game/card.ts";
+import { Location, suitLetter, type CardView, type Rank, type Suit } from "../../game/card.ts";
 import type { DeckArt } from "../art/sprite.ts";
 import { Component, MoveToEffect, ScaleToEffect } from "../scene/index.ts";
 import type { Curve, SpriteComponent, TextMeasurer, Vector2 } from "../scene/index.ts";
@@ -39,17 +39,13 @@ export interface MoveOptions {
   readonly curve?: Curve;
 }
 
-export class CardComponent extends Component implements CardState {
+export class CardComponent extends Component implements CardView {
   readonly num: Rank;
   readonly type: Suit;
   /** "s", "c", "d" or "h": the letter of every art key. */
   readonly suitLetter: string;
-  /** 1..4 in that seat's hand, 100 in the trick, 0 leaving the hand, −1 taken. */
-  location = 0;
-  /** The seat dealt to, e.g. 3. */
-  owner = 0;
-  /** Place 1..4 in the current trick. */
-  tableOrder = 0;
+  /** The match state's card this component draws; read, never written (a new deck until the first deal). */
+  private drawn: CardView;
   /** The y at which the card rests in a hand or trick, e.g. 280; a lifted card is drawn 32u higher. */
   baseY = 0;
   /** Width of the card's touchable strip in the hand, e.g. 80. */
@@ -78,6 +74,7 @@ export class CardComponent extends Component implements CardState {
     super();
     this.num = num;
     this.type = type;
+    this.drawn = { num, type, location: Location.transit, owner: 0, tableOrder: 0 };
     this.suitLetter = suitLetter(type);
     this.deckArt = art.deckArt;
     this.label = `card ${num}${this.suitLetter}`;
@@ -94,6 +91,28 @@ export class CardComponent extends Component implements CardState {
     // A new card's right shadow starts where a finished pop leaves it.
     this.parts.rightShadow.x = 93 * context.unit.value;
     this.refreshLook();
+  }
+  /** Draws `state` from now on: the match state's own card of the same rank and suit. */
+  showState(state: CardView): void {
+    if (state.num !== this.num || state.type !== this.type) {
+      throw new RangeError(`card ${this.num}_${this.type} cannot draw ${state.num}_${state.type}`);
+    }
+    this.drawn = state;
+  }
+
+  /** 1..4 in that seat's hand, 100 in the trick, −1 taken (0 before the first deal). */
+  get location(): CardView["location"] {
+    return this.drawn.location;
+  }
+
+  /** The seat dealt to, e.g. 3. */
+  get owner(): CardView["owner"] {
+    return this.drawn.owner;
+  }
+
+  /** Place 1..4 in the current trick. */
+  get tableOrder(): CardView["tableOrder"] {
+    return this.drawn.tableOrder;
   }
 
   get shown(): boolean {

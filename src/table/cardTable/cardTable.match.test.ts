@@ -3,6 +3,7 @@
 import { expect, it } from "vitest";
 import { ComputerPlayer } from "../../ai/computerPlayer.ts";
 import { ActionQueue } from "../../game/actionQueue.ts";
+import { newShuffledMatch } from "../../game/matchState.ts";
 import { MatchController } from "../../game/matchController.ts";
 import type { MatchTable, SoundName } from "../../game/matchPorts.ts";
 import { InstantClock } from "../../platform/clock.ts";
@@ -24,19 +25,22 @@ it("plays a match of fourteen rounds between the human and three computer player
     clock,
     sound: { play: (sound) => sounds.push(sound) },
     unit: new TableUnit(),
-    shuffleRandom: () => seededRandom(shuffles.nextInt(2 ** 31)),
   });
   const scene = new Scene({ width: 844, height: 390 });
   scene.root.add(table);
   table.resize({ width: 844, height: 390 });
   table.setArtMaps(fakeArt());
-  table.deal(true);
+  const shuffleRandom = () => seededRandom(shuffles.nextInt(2 ** 31));
+  const state = newShuffledMatch(shuffleRandom());
+  table.deal(state.cards);
   table.inputLocked = true;
   const matchTable: MatchTable = table;
   const queue = new ActionQueue();
   const roundEnds: number[] = [];
   const controller = new MatchController({
-    computer: new ComputerPlayer(table, "normal", { random: seededRandom(3) }),
+    state,
+    shuffleRandom,
+    computer: new ComputerPlayer(state, "normal", { random: seededRandom(3) }),
     table: matchTable,
     matchSeed: 1,
     queue,
@@ -61,7 +65,7 @@ it("plays a match of fourteen rounds between the human and three computer player
       const running = queue.pump();
       if (running) await running;
       else if (!table.inputLocked && controller.player === 1) {
-        const card = table.handCards().find((c) => table.legality?.isLegalPlay(c));
+        const card = table.handCards().find((c) => table.isPlayable(c));
         if (!card) throw new Error("seat 1 holds no legal card");
         await table.humanPlays(card);
         humanCards++;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { Card } from "../../game/card.ts";
+import { suitLetter, type Card } from "../../game/card.ts";
+import { putCard, putIntoTrick } from "../../game/testing/positions.ts";
 import { MoveToEffect } from "../scene/index.ts";
 import { arrange, memorySettings, tableFixture, type TableFixture } from "../testing/tableFixture.ts";
 
@@ -15,7 +16,7 @@ const HAND = ["7s", "9s", "8c", "13c", "10d", "14d", "12h", "7h"];
 const position = (f: TableFixture, key: string) => [f.card(key).x, f.card(key).y];
 const moveOf = (f: TableFixture, key: string) =>
   f.card(key).effects.find((e): e is MoveToEffect => e instanceof MoveToEffect);
-const onlySpades = { isLegalPlay: (card: Card) => card.type === 1 };
+const onlySpades = (card: Card) => card.type === 1;
 
 describe("dealing", () => {
   it("builds 32 cards once, deals 8 to each seat: seat 1 large and face up, the others small and face down", async () => {
@@ -38,11 +39,27 @@ describe("dealing", () => {
     const before = new Set(f.table.cards);
     f.table.hideAllCards();
     expect(f.table.cards.every((c) => !c.shown && !c.visible)).toBe(true);
-    f.table.deal(false);
+    f.deal();
     expect(new Set(f.table.cards)).toEqual(before);
     expect(f.table.cards.every((c) => c.shown && !c.dimmed)).toBe(true);
   });
 });
+
+/** The trick's cards taken in the match state, as the collection hands them to the table. */
+function collected(f: TableFixture, keys: readonly string[]): Card[] {
+  return keys.map((key) => {
+    const card = f.state.cards.find((c) => `${c.num}${suitLetter(c.type)}` === key)!;
+    putCard(card, -1);
+    return { num: card.num, type: card.type };
+  });
+}
+
+/** A hand card whose face cannot be turned: the next layout throws. */
+function breakCard(f: TableFixture, key: string): void {
+  f.card(key).setFaceDown = () => {
+    throw new Error("boom");
+  };
+}
 
 describe("the layout", () => {
   it("places hand, trick, opponents, taken cards and labels on 740 × 420", async () => {
@@ -86,7 +103,7 @@ describe("the layout", () => {
     const f = await setUp({ width: 360, height: 740, deal: false });
     expect(f.table.humanLabelX).toBe(10);
     f.table.humanLabelX = 42;
-    f.table.deal(true);
+    f.table.deal(f.state.cards);
     const xs = f.table.handCards().map((c) => c.x);
     expect(xs[0]).toBe(7.5);
     expect(xs[7]! + 90).toBeCloseTo(360 - 7.5, 9);
@@ -118,9 +135,8 @@ describe("the layout", () => {
   ])("dims playable cards %s", async (_case, highlight, locked, dimmed) => {
     const f = await setUp({ settings: await memorySettings({ highlightPlayable: highlight }) });
     arrange(f, { hand: HAND });
-    f.table.legality = onlySpades;
     f.table.inputLocked = locked;
-    f.table.applyPlayableDimming();
+    f.table.setPlayable(f.table.handCards().filter(onlySpades));
     expect(
       f.table
         .handCards()
@@ -149,7 +165,8 @@ describe("playing to the table", () => {
     async (speed, seconds) => {
       const f = await setUp({ settings: await memorySettings({ animationSpeed: speed }) });
       arrange(f, { hand: HAND, seat3: ["11s", "8s"], trick: ["9c"] });
-      f.table.playToTable(11, 1);
+      putIntoTrick(f.state.cards, { num: 11, type: 1 }, 3);
+      f.table.playToTable({ num: 11, type: 1 });
       const card = f.card("11s");
       expect([card.location, card.tableOrder, card.priority, card.faceDown, f.sounds]).toEqual([
         100,
@@ -169,8 +186,8 @@ describe("playing to the table", () => {
   it("collects a trick to its winner one card after another, then puts the cards off screen", async () => {
     const f = await setUp({ settings: await memorySettings({ animationSpeed: "fast" }) });
     arrange(f, { hand: HAND, trick: ["9c", "11c", "8d", "7d"] });
-    f.table.collectTrick(1);
     const trick = ["9c", "11c", "8d", "7d"];
+    f.table.collectTrick(1, collected(f, trick));
     expect(trick.map((key) => moveOf(f, key)?.controller.startDelay)).toEqual([0, 0.012, 0.024, 0.036]);
     expect(trick.map((key) => moveOf(f, key)?.to)).toEqual(trick.map(() => ({ x: 370, y: 565 })));
     expect(trick.map((key) => f.card(key).location)).toEqual([-1, -1, -1, -1]);
@@ -183,7 +200,7 @@ describe("playing to the table", () => {
   it("sends a trick won by an opponent up over its seat", async () => {
     const f = await setUp();
     arrange(f, { hand: HAND, trick: ["9c", "11c", "8d", "7d"] });
-    f.table.collectTrick(4);
+    f.table.collectTrick(4, collected(f, ["9c", "11c", "8d", "7d"]));
     expect(moveOf(f, "8d")?.to).toEqual({ x: 555, y: -270 });
   });
 });
@@ -223,26 +240,18 @@ describe("restore, pause and resume", () => {
   });
 
   it("logs a failed pause and goes on", async () => {
-    const f = await setUp({ settings: await memorySettings({ highlightPlayable: true }) });
-    f.table.inputLocked = false;
-    f.table.legality = {
-      isLegalPlay: () => {
-        throw new Error("boom");
-      },
-    };
+    const f = await setUp();
+    arrange(f, { hand: HAND });
+    breakCard(f, "7s");
     f.table.pauseTable();
     expect(f.logs).toEqual(["Failed to pause deck: boom"]);
   });
 
   it("logs a failed resume and goes on", async () => {
-    const f = await setUp({ settings: await memorySettings({ highlightPlayable: true }) });
+    const f = await setUp();
+    arrange(f, { hand: HAND });
     const resumed = f.table.resumeTable();
-    f.table.inputLocked = false;
-    f.table.legality = {
-      isLegalPlay: () => {
-        throw new Error("boom");
-      },
-    };
+    breakCard(f, "7s");
     f.clock.advance(350);
     await resumed;
     expect(f.logs).toEqual(["Failed to resume deck: boom"]);
@@ -251,7 +260,8 @@ describe("restore, pause and resume", () => {
   it("on resume ends every animation where it was going, then lays out after the step pause", async () => {
     const f = await setUp();
     arrange(f, { hand: HAND, seat2: ["8s"] });
-    f.table.playToTable(8, 1);
+    putIntoTrick(f.state.cards, { num: 8, type: 1 }, 2);
+    f.table.playToTable({ num: 8, type: 1 });
     const broken = f.card("7h");
     broken.stopAllEffects = () => {
       throw new Error("stuck");

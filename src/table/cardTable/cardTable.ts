@@ -1,9 +1,8 @@
 // The card table: the 32 cards, the four seat labels and the round title, laid out for the screen and
 // animated as the match controller (or, online, the network adapter) tells it. It decides nothing about
 // the game; the only rule it applies is whether the card the human chose may be played now.
-import { RANKS, SUITS, type Seat } from "../../game/card.ts";
-import { shuffleAndDeal } from "../../game/deck.ts";
-import type { CardPlayedListener, MatchTable } from "../../game/matchPorts.ts";
+import { cardKey, RANKS, SUITS, type Card, type CardView, type Seat } from "../../game/card.ts";
+import type { HumanCardListener, MatchTable } from "../../game/matchPorts.ts";
 import { roundTitle as roundTitleText, seatName } from "../../game/rounds.ts";
 import { delay } from "../../platform/clock.ts";
 import { debugLog } from "../../platform/log.ts";
@@ -11,13 +10,12 @@ import type { DeckArt } from "../art/sprite.ts";
 import { CardComponent } from "../card/cardComponent.ts";
 import { COLLECT_SECONDS, COLLECT_STAGGER_SECONDS, EASE_IN } from "../tableCurves.ts";
 import type { CardArtMaps } from "../tablePorts.ts";
-import type { BroadcastHandler } from "./broadcast.ts";
 import { cardAccessHandlers } from "./handAccessibility.ts";
 import { handPointerHandlers, liftCard } from "./handInput.ts";
-import { playHumanCard } from "./humanPlay.ts";
+import { chooseHumanCard, refuseHumanPlay, showHumanPlay } from "./humanPlay.ts";
 import { TAKEN_X, collectTarget } from "./tableGeometry.ts";
 import { applyPlayableDimming, layoutTable, placeLabels } from "./tableLayoutPass.ts";
-import { TableModel, type CardTableOptions, type NamesProvider, type PlayedCard } from "./tableModel.ts";
+import { TableModel, type CardTableOptions, type NamesProvider } from "./tableModel.ts";
 import { flyToTrick } from "./trickFlight.ts";
 
 /** The table's own draw priority after a resume, above the felt. */
@@ -25,7 +23,6 @@ const RESUMED_PRIORITY = 20000;
 
 export class CardTable extends TableModel implements MatchTable {
   private art: CardArtMaps | undefined;
-  private readonly listenerAdapters = new Map<CardPlayedListener, BroadcastHandler<PlayedCard>>();
   private readonly playByHuman = (card: CardComponent): void => void this.humanPlays(card);
 
   constructor(options: CardTableOptions) {
@@ -39,25 +36,35 @@ export class CardTable extends TableModel implements MatchTable {
     this.art = art;
   }
 
-  /** Shuffles and deals the 32 cards; `create` builds them (only the first deal of a table does). */
-  deal(create: boolean): void {
+  /**
+   * Shows a new deal of the match's cards: the table's card list follows their order, each component draws
+   * its state card, and the cards go to their hands at rest. The first deal builds the components.
+   */
+  deal(cards: readonly CardView[]): void {
     this.initialHandSize = 0;
     this.initialSuitCount = 0;
-    const creating = create && this.cards.length === 0;
+    const creating = this.cards.length === 0;
     if (creating) this.createCards();
-    shuffleAndDeal(
-      this.cards,
-      (card, seat, placeInHand) => {
-        card.stopMove(false);
-        card.finishPop();
-        card.priority = placeInHand;
-        card.setFullSize(seat === 1);
-        // A card dimmed in the last deal's hand must not carry the veil into an opponent's hand.
-        card.setDimmed(false);
-        card.setShown(true);
-      },
-      this.options.shuffleRandom?.(),
-    );
+    const byKey = new Map(this.cards.map((card) => [cardKey(card), card]));
+    const dealt = cards.map((state) => {
+      const card = byKey.get(cardKey(state));
+      if (!card) throw new RangeError(`No card ${cardKey(state)} on this table`);
+      card.showState(state);
+      return card;
+    });
+    this.cards.splice(0, this.cards.length, ...dealt);
+    const placeInHand = [0, 0, 0, 0, 0];
+    for (const card of dealt) {
+      const seat = card.owner;
+      placeInHand[seat] = (placeInHand[seat] ?? 0) + 1;
+      card.stopMove(false);
+      card.finishPop();
+      card.priority = placeInHand[seat] ?? 0;
+      card.setFullSize(seat === 1);
+      // A card dimmed in the last deal's hand must not carry the veil into an opponent's hand.
+      card.setDimmed(false);
+      card.setShown(true);
+    }
     if (creating) {
       for (const card of this.cards) this.add(card);
       for (const label of this.seatLabels) this.add(label);
@@ -76,32 +83,36 @@ export class CardTable extends TableModel implements MatchTable {
     liftCard(this, card);
   }
 
-  /** The human plays `card` as a touch or key would; resolves once it is reported or refused. */
+  /** The human chooses `card` as a touch or key would; resolves once the match has taken or refused it. */
   humanPlays(card: CardComponent): Promise<void> {
-    return playHumanCard(this, card);
+    return chooseHumanCard(this, card);
   }
 
-  /** Flies the named card into the next trick slot, growing and turning it face up on the way. */
-  playToTable(num: number, type: number): void {
-    const onTable = this.cards.filter((card) => card.location === 100).length;
-    const card = this.findCard(num, type);
+  showHumanPlay(card: Card): void {
+    showHumanPlay(this, this.findCard(card.num, card.type));
+  }
+
+  refuseHumanPlay(card: Card): void {
+    refuseHumanPlay(this, this.findCard(card.num, card.type));
+  }
+
+  /** Flies the card the match has just put on the table into its trick slot, face up and growing. */
+  playToTable(played: Card): void {
+    const card = this.findCard(played.num, played.type);
     const start = { x: card.x, y: card.y };
-    card.location = 0;
     this.layoutCards();
     card.pop();
-    card.location = 100;
-    card.tableOrder = onTable + 1;
     this.options.sound?.play("move.mp3");
     flyToTrick(this, card, start);
   }
 
-  /** The trick leaves towards its winner, one card after another. */
-  collectTrick(winner: Seat): void {
+  /** The collected trick leaves towards its winner, one card after another, in playing order. */
+  collectTrick(winner: Seat, trick: readonly Card[]): void {
     const { width, height } = this.sceneSize;
     const target = collectTarget(winner, width, height, this.u);
     const factor = this.speedFactor;
-    this.trickCards().forEach((card, k) => {
-      card.location = -1;
+    trick.forEach((played, k) => {
+      const card = this.findCard(played.num, played.type);
       card.moveTo(target, {
         duration: COLLECT_SECONDS * factor,
         startDelay: k * COLLECT_STAGGER_SECONDS * factor,
@@ -143,7 +154,7 @@ export class CardTable extends TableModel implements MatchTable {
     placeLabels(this);
   }
 
-  highlightSeat(seat: number): void {
+  highlightSeat(seat: Seat | undefined): void {
     this.seatLabels.forEach((label, i) => label.setHighlight(i + 1 === seat));
   }
 
@@ -152,7 +163,8 @@ export class CardTable extends TableModel implements MatchTable {
     this.roundTitle.visible = visible;
   }
 
-  applyPlayableDimming(): void {
+  setPlayable(cards: readonly Card[]): void {
+    this.setPlayableKeys(cards);
     applyPlayableDimming(this);
   }
 
@@ -209,18 +221,13 @@ export class CardTable extends TableModel implements MatchTable {
     }
   }
 
-  addCardPlayedListener(listener: CardPlayedListener): void {
-    if (this.listenerAdapters.has(listener)) return;
-    const adapter: BroadcastHandler<PlayedCard> = (card) => listener(card.num, card.type);
-    this.listenerAdapters.set(listener, adapter);
-    this.cardPlayed.subscribe(adapter);
+  addHumanCardListener(listener: HumanCardListener): void {
+    if (!this.humanCardListeners.includes(listener)) this.humanCardListeners.push(listener);
   }
 
-  removeCardPlayedListener(listener: CardPlayedListener): void {
-    const adapter = this.listenerAdapters.get(listener);
-    if (!adapter) return;
-    this.listenerAdapters.delete(listener);
-    this.cardPlayed.unsubscribe(adapter);
+  removeHumanCardListener(listener: HumanCardListener): void {
+    const index = this.humanCardListeners.indexOf(listener);
+    if (index >= 0) this.humanCardListeners.splice(index, 1);
   }
 
   private createCards(): void {

@@ -6,7 +6,7 @@ import { DomRenderer } from "../scene/index.ts";
 import { arrange, tableFixture, type TableFixture } from "../testing/tableFixture.ts";
 
 const HAND = ["7s", "9s", "8c", "12h"];
-const onlySpades = { isLegalPlay: (card: Card) => card.type === 1 };
+const onlySpades = (card: Card) => card.type === 1;
 
 let fixture: TableFixture | undefined;
 afterEach(async () => {
@@ -19,9 +19,7 @@ async function renderedTable() {
   fixture = await tableFixture();
   const f = fixture;
   arrange(f, { hand: HAND, seat2: ["8s"] });
-  f.table.legality = onlySpades;
-  f.table.inputLocked = false;
-  f.table.applyPlayableDimming();
+  f.humanTurn(onlySpades);
   const host = document.createElement("div");
   document.body.append(host);
   const renderer = new DomRenderer(f.scene, host);

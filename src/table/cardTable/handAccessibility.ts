@@ -35,7 +35,7 @@ export function refreshHandAccessibility(table: TableModel): void {
   for (const card of table.cards) {
     let wanted = HIDDEN;
     if (card.location === 1) {
-      const legal = table.legality ? table.legality.isLegalPlay(card) : true;
+      const legal = table.isPlayable(card);
       wanted = {
         role: "button",
         label: cardName(card),

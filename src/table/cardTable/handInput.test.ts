@@ -5,16 +5,16 @@ import { cardAt } from "./handInput.ts";
 
 // On 740 × 420 this hand lies at x 15, 95 | 195, 275 | 375, 455 | 555, 635, resting at y 280.
 const HAND = ["7s", "9s", "8c", "13c", "10d", "14d", "7h", "12h"];
-const onlySpades = { isLegalPlay: (card: Card) => card.type === 1 };
+const onlySpades = (card: Card) => card.type === 1;
 
 let fixture: TableFixture | undefined;
+let played: string[] = [];
 afterEach(() => fixture?.dispose());
 
 async function humanTurn(): Promise<TableFixture> {
   fixture = await tableFixture();
   arrange(fixture, { hand: HAND, seat2: ["8s"], seat3: ["10s"], seat4: ["11s"] });
-  fixture.table.legality = onlySpades;
-  fixture.table.inputLocked = false;
+  played = fixture.humanTurn(onlySpades);
   return fixture;
 }
 
@@ -69,11 +69,10 @@ describe("touching the hand", () => {
     expect(f.table.lastPointer).toEqual({ x: 100, y: 120 });
   });
 
-  it("plays the card a tap lands on: locked in, flown into the trick, reported after the step pause", async () => {
+  it("plays the card a tap lands on: handed to the match, locked in and flown into the trick", async () => {
     const f = await humanTurn();
-    const played: string[] = [];
-    f.table.addCardPlayedListener((num, type) => played.push(`${num}_${type}`));
     gesture(f, [[100, 300]]);
+    await Promise.resolve();
     const card = f.card("9s");
     expect([f.table.inputLocked, card.location, card.tableOrder, card.priority]).toEqual([
       true,
@@ -84,10 +83,7 @@ describe("touching the hand", () => {
     expect([f.sounds, f.vibrations, f.table.liftedCard]).toEqual([["move.mp3"], ["play"], null]);
     expect(f.card("7s").x).toBe(55);
     f.run(0.3);
-    expect([card.x, card.y, card.priority, played]).toEqual([182.5, 104, 1, []]);
-    f.clock.advance(350);
-    await Promise.resolve();
-    expect(played).toEqual(["9_1"]);
+    expect([card.x, card.y, card.priority, played]).toEqual([182.5, 104, 1, ["9_1"]]);
   });
 
   it("plays the card under the finger when a slide ends over it", async () => {
@@ -97,12 +93,14 @@ describe("touching the hand", () => {
       [60, 300],
       [100, 300],
     ]);
+    await Promise.resolve();
     expect([f.card("9s").location, f.card("7s").location]).toEqual([100, 1]);
   });
 
   it("refuses a card that may not be played: alert, error vibration, an announcement, and it stays lowered", async () => {
     const f = await humanTurn();
     gesture(f, [[200, 300]]);
+    await Promise.resolve();
     expect([f.card("8c").location, f.card("8c").y, f.table.inputLocked]).toEqual([1, 280, false]);
     expect([f.sounds, f.vibrations, lifted(f)]).toEqual([["alert.mp3"], ["error"], []]);
     expect(f.table.liveRegion.text).toBe("Eight of clubs can't be played now");
@@ -112,11 +110,10 @@ describe("touching the hand", () => {
     fixture = await tableFixture({ settings: await memorySettings({ highlightPlayable: true }) });
     const f = fixture;
     arrange(f, { hand: HAND });
-    f.table.legality = onlySpades;
-    f.table.inputLocked = false;
-    f.table.applyPlayableDimming();
+    f.humanTurn(onlySpades);
     expect(f.card("13c").dimmed).toBe(true);
     gesture(f, [[280, 300]]);
+    await Promise.resolve();
     expect([f.card("13c").location, f.sounds, f.vibrations]).toEqual([1, ["alert.mp3"], ["error"]]);
   });
 
@@ -135,27 +132,6 @@ describe("touching the hand", () => {
       end,
     );
     expect([lifted(f), f.table.liftedCard, f.table.inputLocked, f.sounds]).toEqual([[], null, false, []]);
-  });
-
-  it("online, puts the card on the table at once and reports it without waiting for the step pause", async () => {
-    const f = await humanTurn();
-    f.table.remoteMode = true;
-    const played: string[] = [];
-    f.table.addCardPlayedListener((num, type) => played.push(`${num}_${type}`));
-    gesture(f, [[20, 300]]);
-    const card = f.card("7s");
-    expect([played, f.table.pendingCard, f.table.awaitingConfirmation, card.location]).toEqual([
-      ["7_1"],
-      card,
-      card,
-      100,
-    ]);
-    expect([f.table.inputLocked, f.sounds, f.vibrations, card.popping]).toEqual([
-      true,
-      ["move.mp3"],
-      ["play"],
-      true,
-    ]);
   });
 
   it("lifts and plays nothing while input is locked", async () => {

@@ -29,7 +29,7 @@ export function liftCard(table: TableModel, card: CardComponent | null): void {
   const lifted = table.inputLocked ? null : card;
   const u = table.u;
   for (const c of table.cards) {
-    if (c.location !== 1 || c === table.pendingCard || c.moving) continue;
+    if (c.location !== 1 || c.moving) continue;
     c.y = c === lifted ? c.baseY - LIFT * u : c.baseY;
   }
   table.liftedCard = lifted;
@@ -39,9 +39,7 @@ export function liftCard(table: TableModel, card: CardComponent | null): void {
 /** The table's gestures, routed from anywhere in the scene. `play` is the human playing a card. */
 export function handPointerHandlers(table: TableModel, play: (card: CardComponent) => void): PointerHandlers {
   const under = (event: { x: number; y: number }) => cardAt(table, event.x, event.y);
-  const cancel = () => {
-    if (!table.pendingCard) liftCard(table, null);
-  };
+  const cancel = () => liftCard(table, null);
   return {
     onTapDown: (event: ScenePointerEvent) => liftCard(table, under(event)),
     onDragStart: (event) => {

@@ -50,7 +50,7 @@ export function layoutTable(table: TableModel): void {
     card.hitWidth = slot.hitWidth;
     card.priority = 10 * (j + 1);
   });
-  const raised = table.pendingCard ?? table.liftedCard;
+  const raised = table.liftedCard;
   if (raised && raised.location === 1 && !raised.moving) raised.y = raised.baseY - LIFT * u;
 
   const slots = trickSlots(width, height, u);
@@ -104,11 +104,10 @@ export function placeLabels(table: TableModel): void {
 
 /** With "Highlight playable cards" on during the human's turn, the cards that may not be played are dimmed. */
 export function applyPlayableDimming(table: TableModel): void {
-  const legality = table.legality;
-  const active = table.settings.highlightPlayable && !table.inputLocked && legality !== undefined;
+  const active = table.settings.highlightPlayable && !table.inputLocked && table.hasPlayableCards;
   for (const card of table.cards) {
     if (card.location !== 1) continue;
-    const dimmed = active ? !legality.isLegalPlay(card) : false;
+    const dimmed = active ? !table.isPlayable(card) : false;
     if (card.dimmed !== dimmed) card.setDimmed(dimmed);
   }
   refreshHandAccessibility(table);

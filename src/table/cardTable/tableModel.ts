@@ -1,9 +1,8 @@
 // The state of the card table, shared by its layout, its touch and keyboard input and the human's play.
 // The operations the drivers call live in CardTable, which extends this.
-import type { Rank, Suit } from "../../game/card.ts";
-import type { LegalityReference, MatchSound } from "../../game/matchPorts.ts";
+import { cardKey, type Card } from "../../game/card.ts";
+import type { HumanCardListener, MatchSound } from "../../game/matchPorts.ts";
 import type { Clock } from "../../platform/clock.ts";
-import type { Random } from "../../platform/random.ts";
 import { speedFactor, stepDelay } from "../../settings/animationTiming.ts";
 import type { CardComponent, CardContext } from "../card/cardComponent.ts";
 import { RoundTitle } from "../labels/roundTitle.ts";
@@ -11,7 +10,6 @@ import { SeatLabel } from "../labels/seatLabel.ts";
 import { Component, TextComponent, type TextMeasurer } from "../scene/index.ts";
 import type { TableHaptics, TableSettings } from "../tablePorts.ts";
 import { sharedTableUnit, type TableUnit } from "../tableUnit.ts";
-import { Broadcast } from "./broadcast.ts";
 import { refreshHandAccessibility } from "./handAccessibility.ts";
 import { sortHand } from "./handOrder.ts";
 
@@ -24,14 +22,6 @@ export interface CardTableOptions {
   readonly haptics?: TableHaptics;
   /** The process-wide unit by default. */
   readonly unit?: TableUnit;
-  /** A generator for every shuffle; a fresh entropy-seeded one by default (tests pass seeded ones). */
-  readonly shuffleRandom?: () => Random;
-}
-
-/** The human's card, as the `cardPlayed` event carries it. */
-export interface PlayedCard {
-  readonly num: Rank;
-  readonly type: Suit;
 }
 
 /** Gives the names of seats 1..4 (index seat − 1); a missing entry falls back to the default name. */
@@ -54,21 +44,17 @@ export abstract class TableModel extends Component {
   /** Left edge of the dealt hand, where the human's label stays, e.g. 15. */
   humanLabelX: number;
   private locked = false;
-  /** The online adapter drives the table. */
-  remoteMode = false;
   liftedCard: CardComponent | null = null;
   /** The hand card the arrow keys last moved to: the hand's tab stop while it is in the hand. */
   keyboardChoice: CardComponent | null = null;
-  /** Online: the human's card on its way to the table. */
-  pendingCard: CardComponent | null = null;
-  /** Online: the human's card until the server reports it. */
-  awaitingConfirmation: CardComponent | null = null;
   /** Where the last drag event was, in scene coordinates, e.g. { x: 310, y: 300 }. */
   lastPointer = { x: 0, y: 0 };
   roundNumber = 1;
-  legality: LegalityReference | undefined;
+  /** Keys of the human's cards that may be played now, e.g. "12_4"; empty when it is not the human's turn. */
+  private playableKeys: ReadonlySet<string> = new Set();
   namesProvider: NamesProvider | undefined;
-  readonly cardPlayed = new Broadcast<PlayedCard>();
+  /** Who hears the human's choice of a card (the match controller, or online the network adapter). */
+  readonly humanCardListeners: HumanCardListener[] = [];
 
   protected readonly cardContext: CardContext;
 
@@ -102,6 +88,19 @@ export abstract class TableModel extends Component {
     this.locked = locked;
     // The hand's buttons say whether they can be played now.
     refreshHandAccessibility(this);
+  }
+
+  /** Whether the match says the human may play `card` now. */
+  isPlayable(card: Card): boolean {
+    return this.playableKeys.has(cardKey(card));
+  }
+
+  get hasPlayableCards(): boolean {
+    return this.playableKeys.size > 0;
+  }
+
+  protected setPlayableKeys(cards: readonly Card[]): void {
+    this.playableKeys = new Set(cards.map(cardKey));
   }
 
   get settings(): TableSettings {
@@ -148,5 +147,5 @@ export abstract class TableModel extends Component {
   abstract layoutCards(): void;
   /** Raises `card` and lowers the rest of the hand; none lowers them all. */
   abstract liftCard(card: CardComponent | null): void;
-  abstract playToTable(num: number, type: number): void;
+  abstract playToTable(card: Card): void;
 }

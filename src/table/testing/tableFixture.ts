@@ -1,6 +1,16 @@
 // A card table on a headless scene for tests: fake art, a fake text measurer, the settings in memory, a
 // manual clock, and every sound, vibration and log line recorded.
-import { RANKS, SUITS, suitLetter } from "../../game/card.ts";
+import {
+  Location,
+  RANKS,
+  SUITS,
+  suitLetter,
+  type Card,
+  type Seat,
+  type TrickPlace,
+} from "../../game/card.ts";
+import { dealShuffled, newShuffledMatch, type MatchState } from "../../game/matchState.ts";
+import { putCard, putIntoTrick } from "../../game/testing/positions.ts";
 import { ManualClock } from "../../platform/clock.ts";
 import { setLogSink } from "../../platform/log.ts";
 import { seededRandom } from "../../platform/random.ts";
@@ -63,6 +73,15 @@ export interface TableFixture {
   /** "play" and "error", in order. */
   readonly vibrations: string[];
   readonly logs: string[];
+  /** The match state the table draws; tests arrange its cards and deal it again with `deal`. */
+  readonly state: MatchState;
+  /** Shuffles the state's cards and shows the new deal. */
+  deal(): void;
+  /**
+   * Plays the controller's part for a turn of the human: the cards `legal` allows are playable, input
+   * opens, and a chosen card is refused or put into the trick and shown played. Returns the played cards.
+   */
+  humanTurn(legal?: (card: Card) => boolean): string[];
   /** The card with the art key, e.g. "12h". */
   card(key: string): CardComponent;
   /** Advances the scene by `seconds` in frames of at most 1/60 s. */
@@ -99,14 +118,31 @@ export async function tableFixture(options: TableFixtureOptions = {}): Promise<T
     sound: { play: (sound) => sounds.push(sound) },
     haptics: { vibratePlay: () => vibrations.push("play"), vibrateError: () => vibrations.push("error") },
     unit: new TableUnit(),
-    shuffleRandom: () => seededRandom(shuffles.nextInt(2 ** 31)),
   });
   table.setArtMaps(options.art ?? fakeArt());
   const scene = new Scene({ width, height });
   scene.root.add(table);
   table.resize({ width, height });
-  if (options.deal ?? true) table.deal(true);
+  const state = newShuffledMatch(seededRandom(shuffles.nextInt(2 ** 31)));
+  if (options.deal ?? true) table.deal(state.cards);
   return {
+    state,
+    deal() {
+      dealShuffled(state, state.round, 1, seededRandom(shuffles.nextInt(2 ** 31)));
+      table.deal(state.cards);
+    },
+    humanTurn(legal = () => true) {
+      const played: string[] = [];
+      table.setPlayable(table.handCards().filter(legal));
+      table.inputLocked = false;
+      table.addHumanCardListener((card) => {
+        if (!legal(card)) return table.refuseHumanPlay(card);
+        putIntoTrick(state.cards, card);
+        played.push(`${card.num}_${card.type}`);
+        table.showHumanPlay(card);
+      });
+      return played;
+    },
     table,
     scene,
     clock,
@@ -142,13 +178,16 @@ export function arrange(
     trick?: readonly string[];
   },
 ): void {
-  for (const card of fixture.table.cards) card.location = -1;
-  const put = (keys: readonly string[] | undefined, location: number) => {
+  const cards = fixture.state.cards;
+  const stateCard = (key: string) => {
+    const card = fixture.card(key);
+    return cards.find((c) => c.num === card.num && c.type === card.type)!;
+  };
+  for (const card of cards) putCard(card, Location.taken);
+  const put = (keys: readonly string[] | undefined, location: Seat) => {
     for (const key of keys ?? []) {
-      const card = fixture.card(key);
-      card.location = location;
-      card.owner = location;
-      card.setFullSize(location === 1);
+      putCard(stateCard(key), location, location, 0);
+      fixture.card(key).setFullSize(location === 1);
     }
   };
   put(places.hand, 1);
@@ -156,11 +195,8 @@ export function arrange(
   put(places.seat3, 3);
   put(places.seat4, 4);
   (places.trick ?? []).forEach((key, i) => {
-    const card = fixture.card(key);
-    card.location = 100;
-    card.owner = 2 + (i % 3);
-    card.tableOrder = i + 1;
-    card.setFullSize(true);
+    putCard(stateCard(key), Location.table, (2 + (i % 3)) as Seat, (i + 1) as TrickPlace);
+    fixture.card(key).setFullSize(true);
   });
   fixture.table.layoutCards();
 }

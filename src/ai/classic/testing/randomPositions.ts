@@ -1,6 +1,6 @@
 // Positions for the classic engine's oracle test and benchmark: random deals played on with random legal
 // cards, so every position is one a match can reach.
-import { nextSeat, type CardState, type Seat } from "../../../game/card.ts";
+import { nextSeat, type CardState, type Seat, type TrickPlace } from "../../../game/card.ts";
 import { createDeck, shuffleAndDeal } from "../../../game/deck.ts";
 import { handOf, isRoundOver, leadSuit, legalCards, tableCards, trickWinner } from "../../../game/rules.ts";
 import type { Random } from "../../../platform/random.ts";
@@ -30,7 +30,7 @@ export function playedPosition(random: Random, round: number, plays: number): Cl
     const legal = legalCards(handOf(cards, seat), leadSuit(cards), round);
     const card = legal[random.nextInt(legal.length)] as CardState;
     card.location = 100;
-    card.tableOrder = order;
+    card.tableOrder = order as TrickPlace;
     seat = nextSeat(seat);
     if (order === 4) {
       const trick = tableCards(cards);
