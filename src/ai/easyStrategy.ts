@@ -2,7 +2,7 @@
 import type { Card } from "../game/card.ts";
 import { isBonusRound } from "../game/rounds.ts";
 import type { Random } from "../platform/random.ts";
-import { situationFlags, type SeatView } from "./cardAnalysis.ts";
+import { holdsSuit, type SeatView } from "./cardAnalysis.ts";
 
 /** Below this draw the easy seat plays a random legal card. */
 export const EASY_MISTAKE_CHANCE = 0.3;
@@ -19,9 +19,15 @@ export function easyChoice<C extends Card>(
   if (legal.length === 0) return undefined;
   if (random.next() < EASY_MISTAKE_CHANCE) return legal[random.nextInt(legal.length)];
 
-  const { leading, canFollow } = situationFlags(legal, table, 0);
-  const highFirst = isBonusRound(round) === (leading || canFollow);
-  // Array.prototype.sort is stable, so cards of equal rank stay in card-list order.
-  const ordered = [...legal].sort((a, b) => (highFirst ? b.num - a.num : a.num - b.num));
-  return ordered[0];
+  const lead = table[0];
+  // Leading, or able to follow the lead suit.
+  const inSuit = lead === undefined || holdsSuit(legal, lead.type);
+  const highFirst = isBonusRound(round) === inSuit;
+  // The first card of the best rank: what a stable sort by rank would put first, without copying the list.
+  let chosen = legal[0] as C;
+  for (let i = 1; i < legal.length; i++) {
+    const card = legal[i] as C;
+    if (highFirst ? card.num > chosen.num : card.num < chosen.num) chosen = card;
+  }
+  return chosen;
 }

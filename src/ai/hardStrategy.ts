@@ -1,122 +1,166 @@
 // Hard: normal's score plus terms drawn from the card memory: what is still out in each suit, sure winners,
 // cards that could still overtake, emptying a suit, the last tricks, and the King of Hearts.
-import { isHeart, isKingOfHearts, Rank, Suit, type Card } from "../game/card.ts";
+import { isKingOfHearts, Rank, Suit, type Card } from "../game/card.ts";
 import { isBonusRound } from "../game/rounds.ts";
 import {
-  bonusTrickValue,
+  bitCount,
+  cardIndex,
+  cardMask,
+  countAbove,
   highestOnTable,
-  highestUnseen,
-  selectBest,
-  situationFlags,
-  suitCount,
-  unseenCards,
+  holdsSuit,
+  LATE_BELOW_CARDS_PER_HAND,
+  roundValues,
+  suitBits,
+  tableWorth,
+  topRank,
   type SeatView,
 } from "./cardAnalysis.ts";
 import { cardScore, type ScoringContext } from "./normalStrategy.ts";
 
 /** The analysis of one position, shared by every card scored in it. */
 export interface HardContext extends ScoringContext {
-  readonly bonus: boolean;
   readonly cardsPerHand: number;
-  /** The pairs no seat has shown yet, the same for every candidate. */
-  readonly unseen: readonly Card[];
-  readonly playedCards: readonly Card[];
+  /** The cards no seat has shown yet, as a card mask; the same for every candidate. */
+  readonly unseen: number;
+  /** The suit led in this trick; 0 when leading. */
+  readonly leadSuit: Suit | 0;
+  /** The cards on the table, e.g. 2 for the third seat of a trick. */
+  readonly onTable: number;
+  /** Rounds 6, 7, 13, 14 with at most three cards a hand: the last tricks are near. */
+  readonly endgame: boolean;
+  /** Rounds 5, 7, 12, 14. */
+  readonly kingOfHeartsRound: boolean;
+  /** The King of Hearts has not been taken in a finished trick. */
+  readonly kingOfHeartsOut: boolean;
+  readonly kingOfHeartsOnTable: boolean;
+  readonly kingOfHeartsInHand: boolean;
 }
 
-const unseenOfSuit = (context: HardContext, suit: Suit) => context.unseen.filter((c) => c.type === suit);
+const KING_OF_HEARTS_BIT = 1 << cardIndex({ num: Rank.king, type: Suit.hearts });
 
 /** Leading: bonus rounds count the suit's top cards and what is out; penalty rounds, cover by others. */
 export function leadTerm(card: Card, context: HardContext): number {
-  const out = unseenOfSuit(context, card.type);
-  const mine = context.hand.filter((c) => c.type === card.type);
-  if (context.bonus) {
-    const topOut = highestUnseen(out, card.type);
-    return 8 * mine.filter((c) => c.num > topOut).length + 1.5 * out.length;
-  }
-  if (out.length === 0) return -30;
-  return 2 * out.length + 3 * mine.filter((c) => c.num < 10).length;
+  const out = suitBits(context.unseen, card.type);
+  const mine = suitBits(context.handMask, card.type);
+  if (context.bonus) return 8 * countAbove(mine, topRank(out)) + 1.5 * bitCount(out);
+  if (out === 0) return -30;
+  // Ranks 7, 8 and 9 are the low three bits of a suit.
+  return 2 * bitCount(out) + 3 * bitCount(mine & 0b111);
 }
 
 /** Following the lead suit, not last: how likely a later seat overtakes this card. */
 export function followTerm(card: Card, context: HardContext): number {
-  const lead = context.table[0];
-  if (!lead || card.type !== lead.type) return 0;
-  const onTable = context.table.length;
-  const highest = highestOnTable(context.table);
-  const above = unseenOfSuit(context, lead.type).filter((c) => c.num > card.num).length;
+  if (card.type !== context.leadSuit) return 0;
+  const highest = context.highest;
+  const above = countAbove(suitBits(context.unseen, card.type), card.num);
   if (context.bonus) return card.num > highest && above === 0 ? 15 : 0;
   if (card.num < highest) return 5;
-  return above > 0 ? (8 * above) / Math.max(2 * (3 - onTable), 1) : 0;
+  return above > 0 ? (8 * above) / Math.max(2 * (3 - context.onTable), 1) : 0;
 }
 
 /** Rounds 6, 7, 13, 14 with at most three cards a hand: get the last two tricks right. */
 export function endgameTerm(card: Card, context: HardContext): number {
   const r = card.num;
   if (context.cardsPerHand === 3) return context.bonus ? -2 * r : 2 * r;
-  if (context.cardsPerHand < 3 && context.flags.leading) {
-    const out = unseenOfSuit(context, card.type);
-    if (context.bonus) return (highestUnseen(out, card.type) < r ? 30 : 0) + 3 * r;
-    return -5 * r + 4 * out.filter((c) => c.num > r).length;
+  if (context.cardsPerHand < 3 && context.leading) {
+    const out = suitBits(context.unseen, card.type);
+    if (context.bonus) return (topRank(out) < r ? 30 : 0) + 3 * r;
+    return -5 * r + 4 * countAbove(out, r);
   }
   return 0;
 }
 
 /** Rounds 5, 7, 12, 14: shed or catch the King of Hearts; nothing once it has been taken. */
 export function kingOfHeartsTerm(card: Card, context: HardContext): number {
-  if (context.playedCards.some(isKingOfHearts)) return 0;
-  const { flags } = context;
+  if (!context.kingOfHeartsOut) return 0;
   const r = card.num;
-  const onTable = context.table.some(isKingOfHearts);
-  const inHand = context.hand.some(isKingOfHearts);
+  const onTable = context.kingOfHeartsOnTable;
+  const inHand = context.kingOfHeartsInHand;
+  const heart = card.type === Suit.hearts;
   if (!context.bonus) {
-    let term = inHand && !flags.canFollow && isKingOfHearts(card) ? 100 : 0;
+    let term = inHand && !context.canFollow && isKingOfHearts(card) ? 100 : 0;
     if (onTable) term -= 5 * r;
-    if (flags.leading && isHeart(card)) term -= 30;
+    if (context.leading && heart) term -= 30;
     return term;
   }
-  let term = onTable && flags.canFollow ? 5 * r : 0;
-  if (flags.leading && isHeart(card) && !inHand) term += 20;
-  if (inHand && flags.leading && isKingOfHearts(card)) {
+  let term = onTable && context.canFollow ? 5 * r : 0;
+  if (context.leading && heart && !inHand) term += 20;
+  if (inHand && context.leading && isKingOfHearts(card)) {
     // Led safely only once the Ace of Hearts is gone.
-    term += highestUnseen(context.unseen, Suit.hearts) < Rank.king ? 50 : -20;
+    term += topRank(suitBits(context.unseen, Suit.hearts)) < Rank.king ? 50 : -20;
   }
   return term;
 }
 
-const ENDGAME_ROUNDS: readonly number[] = [6, 7, 13, 14];
-const KING_OF_HEARTS_ROUNDS: readonly number[] = [5, 7, 12, 14];
-
 export function hardCardScore(card: Card, context: HardContext): number {
-  const { flags, bonus, round } = context;
+  const { leading, canFollow, lastToPlay, bonus } = context;
   const r = card.num;
   let score = cardScore(card, context);
-  if (flags.leading) score += leadTerm(card, context);
-  else if (flags.canFollow && !flags.lastToPlay) score += followTerm(card, context);
-  if ((flags.leading || !flags.canFollow) && suitCount(context.hand, card.type) === 1)
+  if (leading) score += leadTerm(card, context);
+  else if (canFollow && !lastToPlay) score += followTerm(card, context);
+  if ((leading || !canFollow) && bitCount(suitBits(context.handMask, card.type)) === 1)
     score += bonus ? -5 : 15;
-  if (flags.leading && highestUnseen(context.unseen, card.type) < r) {
-    score += bonus ? 20 + 2 * bonusTrickValue(round, context.table) : -25;
+  // Leading, the table is empty: its worth is the trick's alone.
+  if (leading && topRank(suitBits(context.unseen, card.type)) < r) {
+    score += bonus ? 20 + 2 * context.tableValue : -25;
   }
-  if (ENDGAME_ROUNDS.includes(round) && context.cardsPerHand <= 3) score += endgameTerm(card, context);
-  if (KING_OF_HEARTS_ROUNDS.includes(round)) score += kingOfHeartsTerm(card, context);
+  if (context.endgame) score += endgameTerm(card, context);
+  if (context.kingOfHeartsRound) score += kingOfHeartsTerm(card, context);
   return score;
 }
 
+const ENDGAME_ROUNDS: readonly boolean[] = Array.from({ length: 15 }, (_, round) =>
+  [6, 7, 13, 14].includes(round),
+);
+const KING_OF_HEARTS_ROUNDS: readonly boolean[] = Array.from({ length: 15 }, (_, round) =>
+  [5, 7, 12, 14].includes(round),
+);
+
 export function hardContext<C extends Card>(view: SeatView<C>): HardContext {
   const { round, legal, table, hand, cardsPerHand, playedCards } = view;
+  const values = roundValues(round);
+  const handMask = cardMask(hand);
+  const tableMask = cardMask(table);
+  const playedMask = cardMask(playedCards);
+  const kingOfHeartsRound = KING_OF_HEARTS_ROUNDS[round] === true;
+  const lead = table[0];
   return {
     round,
     bonus: isBonusRound(round),
-    flags: situationFlags(legal, table, cardsPerHand),
-    hand,
-    table,
+    leading: lead === undefined,
+    canFollow: lead !== undefined && holdsSuit(legal, lead.type),
+    lastToPlay: table.length === 3,
+    late: cardsPerHand < LATE_BELOW_CARDS_PER_HAND,
+    values,
+    handMask,
+    highest: highestOnTable(table),
+    tableValue: tableWorth(values, table),
+    leadSuit: lead === undefined ? 0 : lead.type,
     cardsPerHand,
-    unseen: unseenCards(hand, table, playedCards),
-    playedCards,
+    unseen: ~(handMask | tableMask | playedMask),
+    onTable: table.length,
+    endgame: ENDGAME_ROUNDS[round] === true && cardsPerHand <= 3,
+    kingOfHeartsRound,
+    kingOfHeartsOut: (playedMask & KING_OF_HEARTS_BIT) === 0,
+    kingOfHeartsOnTable: (tableMask & KING_OF_HEARTS_BIT) !== 0,
+    kingOfHeartsInHand: (handMask & KING_OF_HEARTS_BIT) !== 0,
   };
 }
 
+/** The first legal card of the highest score (see `selectBest`), without a closure per decision. */
 export function hardChoice<C extends Card>(view: SeatView<C>): C | undefined {
+  const { legal } = view;
   const context = hardContext(view);
-  return selectBest(view.legal, (card) => hardCardScore(card, context));
+  let best = Number.NEGATIVE_INFINITY;
+  let chosen: C | undefined;
+  for (let i = 0; i < legal.length; i++) {
+    const card = legal[i] as C;
+    const value = hardCardScore(card, context);
+    if (value > best) {
+      best = value;
+      chosen = card;
+    }
+  }
+  return chosen ?? legal[0];
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CardState } from "../game/card.ts";
 import { codes, hand, trick } from "../game/testing/cardBuilders.ts";
-import { situationFlags } from "./cardAnalysis.ts";
-import { bonusCardScore, normalChoice, penaltyCardScore, type ScoringContext } from "./normalStrategy.ts";
+import { bonusCardScore, normalChoice, penaltyCardScore, scoringContext } from "./normalStrategy.ts";
 
 interface Position {
   round: number;
@@ -23,12 +22,7 @@ function view({ round, hand: cards, table = "", perHand = 6 }: Position) {
 
 function scores(position: Position): Record<string, number> {
   const v = view(position);
-  const context: ScoringContext = {
-    round: v.round,
-    flags: situationFlags(v.legal, v.table, v.cardsPerHand),
-    hand: v.hand,
-    table: v.table,
-  };
+  const context = scoringContext(v);
   const score = v.round >= 8 ? bonusCardScore : penaltyCardScore;
   return Object.fromEntries(v.legal.map((c) => [codes([c]), score(c, context)]));
 }
