@@ -3,13 +3,17 @@ import { cardKey } from "../game/card.ts";
 import { hand, trick } from "../game/testing/cardBuilders.ts";
 import {
   bonusTrickValue,
+  cardMask,
   cardRisk,
+  countAbove,
   discardWeight,
   highestOnTable,
   highestUnseen,
   penaltyTrickValue,
   selectBest,
   situationFlags,
+  suitBits,
+  topRank,
   unseenCards,
 } from "./cardAnalysis.ts";
 
@@ -77,6 +81,47 @@ describe("card memory", () => {
     expect(unseen.filter((c) => c.type === 2).map(cardKey)).toEqual(["12_2", "13_2"]);
     expect(highestUnseen(unseen, 2)).toBe(13);
     expect(highestUnseen(unseenCards(hand("7S 8S 9S 10S JS QS KS AS"), [], []), 1)).toBe(0);
+  });
+});
+
+describe("card masks", () => {
+  // Hearts sit in the top byte, so the Ace of Hearts is the sign bit.
+  it.each([
+    {
+      name: "a suit in the middle",
+      cards: "7D 10D QD",
+      suit: 3,
+      count: 3,
+      top: 12,
+      aboveNine: 2,
+      aboveQueen: 0,
+    },
+    {
+      name: "hearts with the Ace",
+      cards: "AH 8H 7S",
+      suit: 4,
+      count: 2,
+      top: 14,
+      aboveNine: 1,
+      aboveQueen: 1,
+    },
+    {
+      name: "spades, the low byte",
+      cards: "7S 8S AH",
+      suit: 1,
+      count: 2,
+      top: 8,
+      aboveNine: 0,
+      aboveQueen: 0,
+    },
+    { name: "an empty suit", cards: "7S KD", suit: 2, count: 0, top: 0, aboveNine: 0, aboveQueen: 0 },
+  ])("$name", ({ cards, suit, count, top, aboveNine, aboveQueen }) => {
+    const bits = suitBits(cardMask(hand(cards)), suit as 1 | 2 | 3 | 4);
+    expect(countAbove(bits, 0)).toBe(count);
+    expect(topRank(bits)).toBe(top);
+    expect(countAbove(bits, 9)).toBe(aboveNine);
+    expect(countAbove(bits, 12)).toBe(aboveQueen);
+    expect(countAbove(bits, 14)).toBe(0);
   });
 });
 

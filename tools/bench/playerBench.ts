@@ -4,11 +4,11 @@ import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { ComputerPlayer } from "../../src/ai/computerPlayer.ts";
 import { NeuralModel, NEURAL_MODEL_ASSET } from "../../src/ai/neural/neuralModel.ts";
-import { allStrategies } from "../../src/ai/strategies.ts";
+import { allStrategies, type Turn } from "../../src/ai/strategies.ts";
 import { nextSeat, type CardState, type Seat } from "../../src/game/card.ts";
 import { createDeck, shuffleAndDeal } from "../../src/game/deck.ts";
 import { AI_DIFFICULTIES } from "../../src/game/difficulty.ts";
-import { handOf, leadSuit, legalCards, tableCards, trickWinner } from "../../src/game/rules.ts";
+import { cardsPerHand, handOf, leadSuit, legalCards, tableCards, trickWinner } from "../../src/game/rules.ts";
 import { seededRandom, type Random } from "../../src/platform/random.ts";
 import { us, type BenchSection } from "./benchTable.ts";
 
@@ -48,8 +48,27 @@ function positions(count: number, random: Random): Position[] {
   return found;
 }
 
+/** Each position's turn as a computer player gathers it, for timing a strategy alone. */
+function turnOf(p: Position, random: Random): Turn {
+  const { round, seat, cards } = p;
+  const hand = handOf(cards, seat);
+  const legal = legalCards(hand, leadSuit(cards), round);
+  const table = tableCards(cards);
+  return {
+    seat,
+    round,
+    cards,
+    hand,
+    table,
+    legal,
+    cardsPerHand: cardsPerHand(cards),
+    playedCards: p.taken,
+    random,
+  };
+}
+
 /** Decisions per second and microseconds per decision, repeating the set for at least `minMs`. */
-function rate(decide: (p: Position) => unknown, set: readonly Position[], minMs = 300) {
+function rate<T>(decide: (p: T) => unknown, set: readonly T[], minMs = 300) {
   let decisions = 0;
   const start = performance.now();
   do {
@@ -74,10 +93,8 @@ export async function playerSection(): Promise<BenchSection> {
   for (const strength of AI_DIFFICULTIES) {
     // One player per strength, pointed at each position's cards in turn.
     const view = { cards: [] as CardState[] };
-    const player = new ComputerPlayer(view, strength, {
-      random: seededRandom(7),
-      strategies: allStrategies(model),
-    });
+    const strategies = allStrategies(model);
+    const player = new ComputerPlayer(view, strength, { random: seededRandom(7), strategies });
     await player.loadNeuralModel();
     const { perSecond, micros } = rate((p) => {
       view.cards = p.cards;
@@ -86,16 +103,22 @@ export async function playerSection(): Promise<BenchSection> {
       player.rememberTrick(p.taken);
       return player.chooseCard(p.seat);
     }, set);
-    rows.push([strength, String(set.length), Math.round(perSecond).toLocaleString("en"), us(micros)]);
+    // The same positions with the seat's view gathered beforehand: what the strategy itself takes.
+    const strategy = strategies[strength];
+    const random = seededRandom(7);
+    const turns = set.map((p) => turnOf(p, random));
+    const alone = strategy ? us(rate((turn) => strategy.choose(turn), turns).micros) : "";
+    rows.push([strength, String(set.length), Math.round(perSecond).toLocaleString("en"), us(micros), alone]);
   }
   return {
     title: "Computer players: decisions on the same 2,000 seeded positions (all rounds and stages)",
-    note: `one ComputerPlayer per strength, chooseCard only; ${modelNote}; the neural row is encoding + forward pass + masking`,
+    note: `one ComputerPlayer per strength, chooseCard only (gathering the seat's view from the cards, then the strategy); strategy alone: on views gathered beforehand; ${modelNote}; the neural row is encoding + forward pass + masking`,
     columns: [
       { title: "strength", align: "left" },
       { title: "positions", align: "right" },
       { title: "decisions/s", align: "right" },
       { title: "µs/decision", align: "right" },
+      { title: "µs strategy alone", align: "right" },
     ],
     rows,
   };
