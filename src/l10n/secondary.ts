@@ -40,7 +40,7 @@ const SECONDARY_EN = {
   updateCancel: "Cancel",
   updateReady: "The update is downloaded and ready to install. Your saved games stay as they are.",
   updateInstall: "Install",
-  updateInstalling: "Confirm the installation in the Android window.",
+  updateInstalling: "Installing the update. The game restarts by itself in a moment.",
   updateNetworkFailure: "The download failed. Check the connection and try again.",
   updateCorruptFailure: "The file arrived damaged, so it was deleted. Please try again.",
   updatePermissionFailure: "Allow the game to install apps, come back here and press Install again.",
@@ -84,7 +84,7 @@ const SECONDARY_RU: Readonly<Record<SecondaryRole, string>> = {
   updateCancel: "Отменить",
   updateReady: "Обновление скачано и готово к установке. Сохранённые игры останутся как есть.",
   updateInstall: "Установить",
-  updateInstalling: "Подтвердите установку в окне Android.",
+  updateInstalling: "Устанавливаем обновление. Игра сейчас сама перезапустится.",
   updateNetworkFailure: "Скачать не получилось. Проверьте интернет и попробуйте еще раз.",
   updateCorruptFailure: "Файл пришел поврежденным, поэтому мы его удалили. Попробуйте еще раз.",
   updatePermissionFailure:
