@@ -1,10 +1,11 @@
-// The app's build: Preact through Vite, the shipped assets/ copied to the same paths, and a service
-// worker that precaches everything a local match needs so the game starts and plays offline.
+// The app's build: Preact through Vite, the shipped assets/ copied to the same paths, the web app
+// manifest, a service worker that serves the installed version offline, and the release of the build
+// (file index, update package and "update.json") in downloads/velkar/.
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
-import { join, relative, sep } from "node:path";
-import { defineConfig, type Plugin } from "vite";
-import { VitePWA } from "vite-plugin-pwa";
+import { join, relative, resolve, sep } from "node:path";
+import { build as viteBuild, defineConfig, type Plugin, type Rolldown } from "vite";
+import { publishRelease, readReleaseNotes } from "./tools/release/publish.ts";
 
 const ASSETS_DIR = "assets";
 const pkg = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
@@ -47,6 +48,125 @@ function shippedAssets(): Plugin {
   };
 }
 
+const WEB_APP_MANIFEST = {
+  id: "/",
+  name: "Velkar Game",
+  short_name: "Velkar",
+  description: "A four-player trick-taking card game of fourteen rounds, against the computer or online.",
+  lang: "en",
+  start_url: "/",
+  scope: "/",
+  display: "fullscreen",
+  display_override: ["fullscreen", "standalone"],
+  orientation: "any",
+  background_color: "#25362E",
+  theme_color: "#1E2A24",
+  categories: ["games", "entertainment"],
+  icons: [
+    { src: "/assets/icon/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+    { src: "/assets/icon/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+    { src: "/assets/icon/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+  ],
+  shortcuts: [
+    {
+      name: "New game",
+      url: "/?shortcut=newGame",
+      icons: [{ src: "/assets/icon/icon-192.png", sizes: "192x192", type: "image/png" }],
+    },
+    {
+      name: "Settings",
+      url: "/?shortcut=settings",
+      icons: [{ src: "/assets/icon/icon-192.png", sizes: "192x192", type: "image/png" }],
+    },
+  ],
+  // A shortcut chosen while the game is open reaches the open window instead of a second one.
+  launch_handler: { client_mode: ["focus-existing", "auto"] },
+};
+
+/** The service worker is registered once the page has loaded; the dev server runs without one. */
+const REGISTER_SCRIPT =
+  'if ("serviceWorker" in navigator) addEventListener("load", () => navigator.serviceWorker' +
+  '.register("/sw.js", { scope: "/", updateViaCache: "none" }).catch(() => undefined));\n';
+
+function webAppManifest(): Plugin {
+  return {
+    name: "velkar-web-app-manifest",
+    apply: "build",
+    transformIndexHtml: () => [
+      { tag: "link", attrs: { rel: "manifest", href: "/manifest.webmanifest" }, injectTo: "head" },
+      { tag: "script", attrs: { src: "/registerSW.js", defer: true }, injectTo: "head" },
+    ],
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: "manifest.webmanifest",
+        source: JSON.stringify(WEB_APP_MANIFEST),
+      });
+      this.emitFile({ type: "asset", fileName: "registerSW.js", source: REGISTER_SCRIPT });
+    },
+  };
+}
+
+/**
+ * sw.js, bundled on its own into one classic script. It holds nothing of the build, so every release
+ * emits the same bytes and the browser never replaces it by itself.
+ */
+function serviceWorker(): Plugin {
+  return {
+    name: "velkar-service-worker",
+    apply: "build",
+    async generateBundle() {
+      const result = await viteBuild({
+        configFile: false,
+        logLevel: "warn",
+        publicDir: false,
+        build: {
+          write: false,
+          target: "es2022",
+          minify: true,
+          sourcemap: false,
+          copyPublicDir: false,
+          lib: {
+            entry: resolve("src/platform/browser/updateServiceWorker.ts"),
+            formats: ["iife"],
+            name: "velkarServiceWorker",
+            fileName: () => "sw.js",
+          },
+        },
+      });
+      const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+      const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === "chunk");
+      if (chunk === undefined || chunk.type !== "chunk") throw new Error("the service worker was not built");
+      this.emitFile({ type: "asset", fileName: "sw.js", source: chunk.code });
+    },
+  };
+}
+
+/** The release of this build, once every file of it is written. */
+function release(): Plugin {
+  return {
+    name: "velkar-release",
+    apply: "build",
+    writeBundle(options) {
+      const outDir = options.dir;
+      const versionCode = Number(buildNumber());
+      if (outDir === undefined || !Number.isInteger(versionCode)) {
+        this.warn("no build number: the release is not published");
+        return;
+      }
+      const notesFile = process.env.VELKAR_RELEASE_NOTES?.trim() || "release-notes.json";
+      const published = publishRelease(outDir, {
+        versionCode,
+        versionName: pkg.version,
+        notes: readReleaseNotes(notesFile, pkg.version),
+      });
+      this.info(
+        `release ${versionCode}: ${published.packageName}, ${published.size} bytes, ${published.files} files`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
   // The bundles get a folder of their own, apart from the shipped assets/.
   build: { target: "es2022", sourcemap: true, assetsDir: "app" },
@@ -56,67 +176,5 @@ export default defineConfig({
     __VELKAR_BUILD__: JSON.stringify(buildNumber()),
   },
   preview: { port: 8080, host: true },
-  plugins: [
-    shippedAssets(),
-    VitePWA({
-      registerType: "autoUpdate",
-      // The icons are precached with the rest of assets/.
-      includeManifestIcons: false,
-      injectRegister: "script-defer",
-      manifest: {
-        id: "/",
-        name: "Velkar Game",
-        short_name: "Velkar",
-        description:
-          "A four-player trick-taking card game of fourteen rounds, against the computer or online.",
-        lang: "en",
-        start_url: "/",
-        scope: "/",
-        display: "fullscreen",
-        display_override: ["fullscreen", "standalone"],
-        orientation: "any",
-        background_color: "#25362E",
-        theme_color: "#1E2A24",
-        categories: ["games", "entertainment"],
-        icons: [
-          { src: "/assets/icon/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
-          { src: "/assets/icon/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
-          {
-            src: "/assets/icon/icon-maskable-512.png",
-            sizes: "512x512",
-            type: "image/png",
-            purpose: "maskable",
-          },
-        ],
-        shortcuts: [
-          {
-            name: "New game",
-            url: "/?shortcut=newGame",
-            icons: [{ src: "/assets/icon/icon-192.png", sizes: "192x192", type: "image/png" }],
-          },
-          {
-            name: "Settings",
-            url: "/?shortcut=settings",
-            icons: [{ src: "/assets/icon/icon-192.png", sizes: "192x192", type: "image/png" }],
-          },
-        ],
-        // A shortcut chosen while the game is open reaches the open window instead of a second one.
-        launch_handler: { client_mode: ["focus-existing", "auto"] },
-      },
-      workbox: {
-        globPatterns: ["**/*.{js,css,html,mp3,png,svg,json,woff2,webmanifest}"],
-        globIgnores: ["**/*.map"],
-        // The neural model is the largest file a local match needs.
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        navigateFallback: "/index.html",
-        // The game server's own endpoints are never answered with the app's page.
-        navigateFallbackDenylist: [/^\/ws/, /^\/api\//, /^\/downloads\//, /^\/velkar/],
-        cleanupOutdatedCaches: true,
-        // With the register script ("script-defer") the worker must take over by itself: a new build's
-        // worker activates at once and controls the open pages, instead of waiting for every tab to close.
-        skipWaiting: true,
-        clientsClaim: true,
-      },
-    }),
-  ],
+  plugins: [shippedAssets(), webAppManifest(), serviceWorker(), release()],
 });

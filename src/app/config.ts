@@ -7,8 +7,12 @@ function setting(value: unknown): string | undefined {
 /** The crash-collection endpoint (a DSN); without one, crash reporting never starts. */
 export const CRASH_REPORT_ENDPOINT = setting(import.meta.env.VITE_CRASH_REPORT_DSN);
 
-/** The product's page: the website's base URL (by default the origin that serves the app) + "/velkar". */
+/** The website's base URL, without a trailing slash: VITE_WEBSITE_URL, by default the origin that serves the app. */
+export function websiteBaseUrl(origin: string): string {
+  return (setting(import.meta.env.VITE_WEBSITE_URL) ?? origin).replace(/\/+$/, "");
+}
+
+/** The product's page: the website's base URL + "/velkar". */
 export function websiteUrl(origin: string): string {
-  const base = setting(import.meta.env.VITE_WEBSITE_URL) ?? origin;
-  return base.replace(/\/+$/, "") + "/velkar";
+  return websiteBaseUrl(origin) + "/velkar";
 }

@@ -20,18 +20,24 @@ import { runMoveEngineWorker } from "../platform/browser/moveWorker.ts";
 import { readPackageInfo } from "../platform/browser/packageInfo.ts";
 import { requestPersistentStorage } from "../platform/browser/storagePersistence.ts";
 import { SystemBackBinding } from "../platform/browser/systemBack.ts";
+import { browserUpdateChannel, browserUpdateLifecycle } from "../platform/browser/updateChannel.ts";
+import { browserUpdateFiles } from "../platform/browser/updateFiles.ts";
+import { browserHttpClient } from "../platform/browser/updateHttp.ts";
+import { browserLogChannel } from "../platform/browser/updateLogChannel.ts";
 import { AppSettings } from "../settings/appSettings.ts";
 import { crashReportsEnabled } from "../settings/crashReportSwitch.ts";
-import { NO_UPDATE_OFFERS, type UpdateOffers } from "../screens/menu/updateOffers.ts";
+import type { UpdateOffers } from "../screens/menu/updateOffers.ts";
 import type { ShellServices } from "../screens/shell/shellContext.ts";
 import { DialogStack } from "../screens/widgets/dialogStack.ts";
 import { SnackBarQueue } from "../screens/widgets/snackBar.tsx";
 import { Haptics } from "../table/sound/haptics.ts";
+import { updaterOffers } from "../update/updateOffers.tsx";
+import { Updater } from "../update/updater.ts";
 import { createBrowserSoundEffects } from "../table/sound/browserSound.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { readAssetText } from "./assetText.ts";
 import { ClosedState } from "./closedState.ts";
-import { CRASH_REPORT_ENDPOINT, websiteUrl } from "./config.ts";
+import { CRASH_REPORT_ENDPOINT, websiteBaseUrl, websiteUrl } from "./config.ts";
 import { startCrashReporting } from "./crash/crashReporting.ts";
 import { handleMenuCall } from "./menuChannelHandler.ts";
 import { AppNavigator } from "./navigator.ts";
@@ -129,8 +135,17 @@ void startUp<UpdateOffers>({
     store = await keyValueStore();
     await settings.load();
   },
-  // The updater arrives with its own screen; until then no update is offered.
-  createUpdater: () => NO_UPDATE_OFFERS,
+  createUpdater: () =>
+    updaterOffers(
+      new Updater({
+        channel: browserUpdateChannel(),
+        log: browserLogChannel(),
+        baseUrl: websiteBaseUrl(location.origin),
+        http: browserHttpClient,
+        files: browserUpdateFiles,
+        lifecycle: browserUpdateLifecycle,
+      }),
+    ),
   loadMessages: async () => {
     await loadMessages(settings.effectiveLocale(deviceLocales()));
   },
