@@ -1,0 +1,176 @@
+// The scene of one online match: the table is built as for a local match but driven by the network
+// adapter instead of a controller. Messages that arrive while the table loads are kept and handed on in
+// arrival order once it is ready. It keeps the overlay state the game view draws.
+import type { MatchSummary } from "../../game/matchSummary.ts";
+import { seatName } from "../../game/rounds.ts";
+import { NetworkGameplay } from "../../online/networkGameplay.ts";
+import type { OnlineLegality, OnlineTable } from "../../online/onlinePorts.ts";
+import type { ClientMessage, ServerMessage } from "../../online/protocol.ts";
+import { ValueCell } from "../../online/valueCell.ts";
+import { debugLog } from "../../platform/log.ts";
+import { OverlaySet } from "../../table/scene/index.ts";
+import type { TableSceneRoot } from "../../table/tableSceneRoot.ts";
+import { OVERLAY, type MatchSceneHost, type SceneView } from "../game/matchScene.ts";
+import { Observable } from "../game/observable.ts";
+import type { OnlineGame } from "./lobby.ts";
+
+/** The table of an online match as the scene uses it: the adapter's operations and the seat names. */
+export interface OnlineTableBinding extends OnlineTable, OnlineLegality {
+  /** The four names the labels show, position 1 first, e.g. ["You", "Anna", "Player 2", "Player 3"]. */
+  seatNames(): string[];
+  /** Before the server's first deal: no cards, no labels. */
+  hideForOnline(): void;
+  dispose(): void;
+}
+
+export interface OnlineSceneOptions {
+  readonly host: MatchSceneHost;
+  readonly session: { send(message: ClientMessage): void };
+  /** The player's server seat, e.g. 2. */
+  readonly mySeat: number;
+  /** Puts the freshly built table into online play. */
+  bindTable(root: TableSceneRoot): OnlineTableBinding;
+}
+
+export class OnlineMatchScene implements OnlineGame {
+  root: TableSceneRoot | undefined;
+  readonly loaded = new Observable(false);
+  readonly summary = new Observable<MatchSummary | undefined>(undefined);
+  /** "Continue" was pressed and the others are awaited. */
+  readonly waitingForOthers = new Observable(false);
+  /** Online matches show no round introductions. */
+  readonly tutorialRound = new Observable<number | undefined>(undefined);
+  readonly overlayShown = new Observable(false);
+  readonly overlays = new OverlaySet();
+  readonly stalled = new ValueCell(false);
+  adapter: NetworkGameplay | undefined;
+  private binding: OnlineTableBinding | undefined;
+  /** Messages that came before the adapter, in arrival order. */
+  private readonly held: ServerMessage[] = [];
+  private view: SceneView | undefined;
+  private mounted: { dispose(): void } | undefined;
+  private disposed = false;
+
+  constructor(private readonly options: OnlineSceneOptions) {}
+
+  get mySeat(): number {
+    return this.options.mySeat;
+  }
+
+  deliver(message: ServerMessage): void {
+    if (this.disposed) return;
+    if (this.adapter) this.adapter.enqueue(message);
+    else this.held.push(message);
+  }
+
+  /** Builds the table as a local match does, hides it until the first deal, and starts the adapter. */
+  async load(): Promise<void> {
+    const host = this.options.host;
+    const fonts = host.fontsReady?.().catch(() => undefined);
+    const atlas = await host.loadAtlas();
+    const deckArt = await host.loadDeckArt(host.locale());
+    await fonts;
+    if (this.disposed) return;
+    const root = host.createRoot({ deckArt, atlas });
+    this.root = root;
+    const size = this.view?.size();
+    if (size) root.resize(size.width, size.height);
+    const binding = this.options.bindTable(root);
+    this.binding = binding;
+    binding.hideForOnline();
+    const adapter = new NetworkGameplay({
+      session: this.options.session,
+      table: binding,
+      legality: binding,
+      screen: this,
+      mySeat: this.options.mySeat,
+      stalled: this.stalled,
+      clock: host.clock,
+      speed: () => host.settings.animationSpeed,
+    });
+    this.adapter = adapter;
+    for (const message of this.held.splice(0)) adapter.enqueue(message);
+    if (this.view) this.mounted = this.view.mount(root);
+    this.loaded.set(true);
+  }
+
+  attachView(view: SceneView): () => void {
+    this.view = view;
+    if (this.root && this.loaded.value && !this.mounted) this.mounted = view.mount(this.root);
+    return () => {
+      if (this.view !== view) return;
+      this.view = undefined;
+      this.mounted?.dispose();
+      this.mounted = undefined;
+    };
+  }
+
+  seatNames(): string[] | undefined {
+    return this.binding?.seatNames() ?? (this.root ? [1, 2, 3, 4].map(seatName) : undefined);
+  }
+
+  showRoundStats(summary: MatchSummary): void {
+    this.summary.set(summary);
+    this.waitingForOthers.set(false);
+    this.overlays.add(OVERLAY.roundStats);
+    this.updateOverlayShown();
+  }
+
+  showGameOver(summary: MatchSummary): void {
+    this.summary.set(summary);
+    this.overlays.add(OVERLAY.gameOver);
+    this.updateOverlayShown();
+  }
+
+  hideRoundStats(): void {
+    this.waitingForOthers.set(false);
+    this.overlays.remove(OVERLAY.roundStats);
+    this.updateOverlayShown();
+  }
+
+  /** "Continue": the others are awaited; the statistics go when the server deals the next round. */
+  continueAfterRound(): void {
+    this.waitingForOthers.set(true);
+    this.adapter?.readyForNextRound();
+  }
+
+  finishTutorial(): void {
+    this.overlays.remove(OVERLAY.tutorial);
+    this.updateOverlayShown();
+  }
+
+  disableTutorials(): void {
+    this.finishTutorial();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.adapter?.dispose();
+    try {
+      this.binding?.dispose();
+    } catch (error) {
+      debugLog("Multiplayer: ", error);
+    }
+    if (this.mounted) this.mounted.dispose();
+    else this.root?.dispose();
+    this.mounted = undefined;
+    for (const observable of [
+      this.loaded,
+      this.summary,
+      this.waitingForOthers,
+      this.tutorialRound,
+      this.overlayShown,
+    ]) {
+      observable.dispose();
+    }
+    this.stalled.dispose();
+  }
+
+  private updateOverlayShown(): void {
+    const shown = [OVERLAY.tutorial, OVERLAY.roundStats, OVERLAY.gameOver].some((name) =>
+      this.overlays.has(name),
+    );
+    this.overlayShown.set(shown);
+  }
+}
