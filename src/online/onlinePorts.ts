@@ -56,3 +56,12 @@ export interface OnlineScreen {
 export interface OnlineLegality {
   setRound(round: number): void;
 }
+
+/** The table of an online match as its scene uses it: the adapter's operations and the seat names. */
+export interface OnlineTableBinding extends OnlineTable, OnlineLegality {
+  /** The four names the labels show, position 1 first, e.g. ["You", "Anna", "Player 2", "Player 3"]. */
+  seatNames(): string[];
+  /** Before the server's first deal: no cards, no labels. */
+  hideForOnline(): void;
+  dispose(): void;
+}

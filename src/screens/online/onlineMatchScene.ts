@@ -4,7 +4,7 @@
 import type { MatchSummary } from "../../game/matchSummary.ts";
 import { seatName } from "../../game/rounds.ts";
 import { NetworkGameplay } from "../../online/networkGameplay.ts";
-import type { OnlineLegality, OnlineTable } from "../../online/onlinePorts.ts";
+import type { OnlineTableBinding } from "../../online/onlinePorts.ts";
 import type { ClientMessage, ServerMessage } from "../../online/protocol.ts";
 import { ValueCell } from "../../online/valueCell.ts";
 import { debugLog } from "../../platform/log.ts";
@@ -13,15 +13,6 @@ import type { TableSceneRoot } from "../../table/tableSceneRoot.ts";
 import { OVERLAY, type MatchSceneHost, type SceneView } from "../game/matchScene.ts";
 import { Observable } from "../game/observable.ts";
 import type { OnlineGame } from "./lobby.ts";
-
-/** The table of an online match as the scene uses it: the adapter's operations and the seat names. */
-export interface OnlineTableBinding extends OnlineTable, OnlineLegality {
-  /** The four names the labels show, position 1 first, e.g. ["You", "Anna", "Player 2", "Player 3"]. */
-  seatNames(): string[];
-  /** Before the server's first deal: no cards, no labels. */
-  hideForOnline(): void;
-  dispose(): void;
-}
 
 export interface OnlineSceneOptions {
   readonly host: MatchSceneHost;
