@@ -16,8 +16,24 @@ import { TutorialOverlay } from "./TutorialOverlay.tsx";
 import "./game.css";
 import "./overlays.css";
 
+/** What the view draws and calls of a scene: a local match's, or an online one's. */
+export type GameViewScene = Pick<
+  MatchScene,
+  | "loaded"
+  | "overlayShown"
+  | "tutorialRound"
+  | "summary"
+  | "waitingForOthers"
+  | "overlays"
+  | "attachView"
+  | "seatNames"
+  | "finishTutorial"
+  | "disableTutorials"
+  | "continueAfterRound"
+>;
+
 export interface GameViewProps {
-  scene: MatchScene;
+  scene: GameViewScene;
   /** The leave action of a swipe in from the left edge; without it there is no strip. */
   onEdgeSwipe?: (() => void) | undefined;
   /** A layer above everything, e.g. the swipe hint. */
@@ -25,7 +41,7 @@ export interface GameViewProps {
   onMainMenu(): void;
 }
 
-function useOverlays(scene: MatchScene): readonly string[] {
+function useOverlays(scene: GameViewScene): readonly string[] {
   const [active, setActive] = useState(scene.overlays.active);
   useEffect(() => {
     setActive(scene.overlays.active);

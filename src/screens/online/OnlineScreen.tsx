@@ -1,10 +1,61 @@
-// Route "/multiplayer". The online lobby is not in the app yet: until it is, this screen says so.
-import { currentLocale } from "../../l10n/catalogue.ts";
-import { useShell } from "../shell/shellContext.ts";
-import { ComingSoon } from "../widgets/ComingSoon.tsx";
+// Route "/multiplayer": the online lobby in the browser, with its session to the game server that serves
+// the page (or the configured one), and the online match drawn by the same game view as a local one.
+import { useState } from "preact/hooks";
+import { onlineEndpoint } from "../../online/endpoint.ts";
+import { OnlineSession } from "../../online/session.ts";
+import { browserSocketFactory, type SocketFactory } from "../../online/sessionSocket.ts";
+import { systemClock } from "../../platform/clock.ts";
+import { debugLog } from "../../platform/log.ts";
+import { OnlineCardTable } from "../../table/cardTable/onlineTable.ts";
+import { browserSceneHost } from "../game/browserSceneHost.ts";
+import { edgeSwipeStripWanted } from "../game/edgeSwipe.ts";
+import { GameView } from "../game/GameView.tsx";
+import { ROUTES } from "../shell/navigation.ts";
+import { useShell, type ShellServices } from "../shell/shellContext.ts";
+import { LobbyScreen, type LobbyScreenDeps, type ShownGame } from "./LobbyScreen.tsx";
+import { OnlineMatchScene } from "./onlineMatchScene.ts";
+
+const noSockets: SocketFactory = () => {
+  throw new Error("This browser has no WebSocket");
+};
+
+function browserLobbyDeps(shell: ShellServices): LobbyScreenDeps {
+  const host = browserSceneHost(shell);
+  const edgeStrip = edgeSwipeStripWanted();
+  return {
+    createSession: () =>
+      new OnlineSession({
+        clock: systemClock,
+        sockets: browserSocketFactory() ?? noSockets,
+        endpoint: () => onlineEndpoint(location.href, import.meta.env.VITE_ONLINE_ENDPOINT),
+      }),
+    openGame: (session, mySeat): ShownGame => {
+      const scene = new OnlineMatchScene({
+        host,
+        session,
+        mySeat,
+        bindTable: (root) => new OnlineCardTable(root.table),
+      });
+      scene.load().catch((error: unknown) => debugLog("Multiplayer: ", error));
+      return {
+        deliver: (message) => scene.deliver(message),
+        stalled: scene.stalled,
+        dispose: () => scene.dispose(),
+        render: (leave) => (
+          <GameView
+            scene={scene}
+            onEdgeSwipe={edgeStrip ? leave : undefined}
+            onMainMenu={() => shell.navigator.replaceAll(ROUTES.menu)}
+          />
+        ),
+      };
+    },
+    copyText: (text) => navigator.clipboard.writeText(text),
+  };
+}
 
 export function OnlineScreen() {
-  const { navigator } = useShell();
-  const text = currentLocale() === "ru_RU" ? "Онлайн-игра скоро появится." : "Online play is coming soon.";
-  return <ComingSoon text={text} onBack={() => navigator.pop()} />;
+  const shell = useShell();
+  const [deps] = useState(() => browserLobbyDeps(shell));
+  return <LobbyScreen deps={deps} />;
 }
