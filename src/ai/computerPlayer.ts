@@ -1,7 +1,7 @@
 // The computer player of a local match: one instance serves seats 2 to 4. It reads the match's cards,
 // remembers the finished tricks of the deal, and hands each turn to the strategy of its strength.
-import type { Card, CardState, Seat } from "../game/card.ts";
-import { cardsPerHand, handOf, leadSuit, legalCards, tableCards } from "../game/rules.ts";
+import { Location, type Card, type CardState, type Seat } from "../game/card.ts";
+import { legalCardsInto } from "../game/rules.ts";
 import { entropyRandom, type Random } from "../platform/random.ts";
 import { DEFAULT_DIFFICULTY, type AIDifficulty } from "../game/difficulty.ts";
 import { HEURISTIC_STRATEGIES, type Strategy, type StrategyTable, type Turn } from "./strategies.ts";
@@ -33,6 +33,8 @@ export class ComputerPlayer {
   /** The cards of the finished tricks of this deal, in the order they were remembered. */
   private readonly played: Card[] = [];
   private readonly strategy: Strategy;
+  /** The lists of the turn being decided, reused from one decision to the next. */
+  private readonly lists = { hand: [] as CardState[], table: [] as CardState[], legal: [] as CardState[] };
   private readonly random: Random;
 
   constructor(
@@ -72,12 +74,32 @@ export class ComputerPlayer {
     this.played.push(...cards);
   }
 
-  /** The card `seat` plays now, one of its legal cards; none when it has none. */
+  /**
+   * The card `seat` plays now, one of its legal cards; none when it has none. The turn's lists are this
+   * player's own, refilled for every decision, so a strategy must not keep them past its answer.
+   */
   chooseCard(seat: Seat): CardState | undefined {
     const cards = this.match.cards;
-    const hand = handOf(cards, seat);
-    const table = tableCards(cards);
-    const legal = legalCards(hand, leadSuit(cards), this.currentRound);
+    const { hand, table, legal } = this.lists;
+    hand.length = 0;
+    table.length = 0;
+    let inHands = 0;
+    for (const card of cards) {
+      const at = card.location;
+      if (at === Location.table) table.push(card);
+      else if (at >= 1 && at <= 4) {
+        inHands++;
+        if (at === seat) hand.push(card);
+      }
+    }
+    // At most three cards: put in playing order by insertion.
+    for (let i = 1; i < table.length; i++) {
+      const card = table[i]!;
+      let j = i;
+      for (; j > 0 && table[j - 1]!.tableOrder > card.tableOrder; j--) table[j] = table[j - 1]!;
+      table[j] = card;
+    }
+    legalCardsInto(hand, table[0]?.type ?? 0, this.currentRound, legal);
     if (legal.length === 0) return undefined;
     const turn: Turn = {
       seat,
@@ -86,7 +108,7 @@ export class ComputerPlayer {
       hand,
       table,
       legal,
-      cardsPerHand: cardsPerHand(cards),
+      cardsPerHand: Math.floor(inHands / 4),
       playedCards: this.played,
       random: this.random,
     };

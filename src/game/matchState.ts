@@ -5,16 +5,7 @@
 import { Location, nextSeat, SEATS, type Card, type CardState, type Seat, type TrickPlace } from "./card.ts";
 import { CARDS_PER_SEAT, createDeck, DECK_SIZE, shuffleAndDeal } from "./deck.ts";
 import { ROUND_COUNT } from "./rounds.ts";
-import {
-  cardsPerHand,
-  handOf,
-  isRoundOver,
-  leadSuit,
-  legalCards,
-  tableCards,
-  trickValue,
-  trickWinner,
-} from "./rules.ts";
+import { handOf, isRoundOver, leadSuit, legalCards, tableCards, trickValue, trickWinner } from "./rules.ts";
 import type { Random } from "../platform/random.ts";
 
 export type MatchPhase = "playing" | "betweenRounds" | "over";
@@ -215,26 +206,33 @@ export interface PlayOptions {
  * would refuse the card.
  */
 export function playCard(state: MatchState, seat: Seat, card: Card, options?: PlayOptions): PlayedCard {
-  const refusal = refusePlay(state, seat, card);
-  if (refusal && !(refusal === "illegal_move" && options?.unchecked)) {
-    throw new RangeError(`seat ${seat} may not play ${card.num}/${card.type}: ${refusal}`);
-  }
+  if (state.phase !== "playing" || state.turn !== seat) throw refused(seat, card, "not_your_turn");
   let played: CardState | undefined;
   let onTable = 0;
+  let inHands = 0;
   for (const c of state.cards) {
-    if (c.location === Location.table) onTable++;
-    else if (c.location === seat && c.num === card.num && c.type === card.type) played = c;
+    const at = c.location;
+    if (at === Location.table) {
+      trickSlots[c.tableOrder - 1] = c;
+      onTable++;
+    } else if (at >= 1 && at <= 4) {
+      inHands++;
+      if (at === seat && c.num === card.num && c.type === card.type) played = c;
+    }
   }
+  if (onTable >= 4) throw refused(seat, card, "not_your_turn");
+  if (!options?.unchecked && refusePlay(state, seat, card)) throw refused(seat, card, "illegal_move");
   if (!played) throw new RangeError(`seat ${seat} does not hold ${card.num}/${card.type}`);
   if (onTable === 0) state.leader = seat;
   played.location = Location.table;
   played.tableOrder = (onTable + 1) as TrickPlace;
   const dto = { num: played.num, type: played.type };
-  if (onTable + 1 < 4) {
+  if (onTable < 3) {
     state.turn = nextSeat(seat);
     return { card: dto, next: state.turn };
   }
-  const trick = tableCards(state.cards);
+  trickSlots[3] = played;
+  const trick = trickSlots as readonly CardState[];
   const winner = trickWinner(trick);
   state.leader = winner;
   state.turn = winner;
@@ -244,18 +242,35 @@ export function playCard(state: MatchState, seat: Seat, card: Card, options?: Pl
     trick: {
       winner,
       cards: trick.map((c) => ({ num: c.num, type: c.type })),
-      value: trickValue(state.round, trick, cardsPerHand(state.cards)),
+      // Cards still in hands, the trick's four not counted, as the round's last-tricks rule reads them.
+      value: trickValue(state.round, trick, Math.floor((inHands - 1) / 4)),
     },
   };
 }
 
+/** The four cards of a completing trick by their place, reused so that a play allocates no list. */
+const trickSlots: CardState[] = [];
+
+function refused(seat: Seat, card: Card, why: PlayRefusal): RangeError {
+  return new RangeError(`seat ${seat} may not play ${card.num}/${card.type}: ${why}`);
+}
+
 /** The completed trick on the table is scored to its winner and its cards are taken. */
 export function collectTrick(state: MatchState): CollectedTrick {
-  const trick = tableCards(state.cards);
-  if (trick.length !== 4) throw new RangeError(`no completed trick on the table (${trick.length} cards)`);
+  let onTable = 0;
+  let inHands = 0;
+  for (const c of state.cards) {
+    const at = c.location;
+    if (at === Location.table) {
+      trickSlots[c.tableOrder - 1] = c;
+      onTable++;
+    } else if (at >= 1 && at <= 4) inHands++;
+  }
+  if (onTable !== 4) throw new RangeError(`no completed trick on the table (${onTable} cards)`);
+  const trick = trickSlots as readonly CardState[];
   const winner = trickWinner(trick);
   state.roundScores[winner - 1] =
-    (state.roundScores[winner - 1] ?? 0) + trickValue(state.round, trick, cardsPerHand(state.cards));
+    (state.roundScores[winner - 1] ?? 0) + trickValue(state.round, trick, Math.floor(inHands / 4));
   for (const card of trick) card.location = Location.taken;
   return { roundScores: [...state.roundScores], roundOver: isRoundOver(state.round, state.cards) };
 }

@@ -39,19 +39,33 @@ export function cardsPerHand(cards: readonly CardState[]): number {
 
 /** The cards of `hand` that may be played now, in hand order; empty only for an empty hand. */
 export function legalCards<C extends CardState>(hand: readonly C[], lead: Suit | 0, round: number): C[] {
+  return legalCardsInto(hand, lead, round, []);
+}
+
+/** legalCards written into `out` (emptied first), for callers that reuse one list per decision. */
+export function legalCardsInto<C extends CardState>(
+  hand: readonly C[],
+  lead: Suit | 0,
+  round: number,
+  out: C[],
+): C[] {
+  out.length = 0;
   if (lead === 0) {
-    if (!restrictsHeartLead(round)) return [...hand];
     const firstSuit = hand[0]?.type;
-    const singleSuit = hand.every((card) => card.type === firstSuit);
-    return singleSuit ? [...hand] : hand.filter((card) => !isHeart(card));
+    let singleSuit = true;
+    for (const card of hand) if (card.type !== firstSuit) singleSuit = false;
+    const noHearts = restrictsHeartLead(round) && !singleSuit;
+    for (const card of hand) if (!noHearts || !isHeart(card)) out.push(card);
+    return out;
   }
-  const following = hand.filter((card) => card.type === lead);
-  if (following.length > 0) return following;
+  for (const card of hand) if (card.type === lead) out.push(card);
+  if (out.length > 0) return out;
   if (forcesKingOfHearts(round)) {
-    const king = hand.filter(isKingOfHearts);
-    if (king.length > 0) return king;
+    for (const card of hand) if (isKingOfHearts(card)) out.push(card);
+    if (out.length > 0) return out;
   }
-  return [...hand];
+  for (const card of hand) out.push(card);
+  return out;
 }
 
 /** Whether `card` (matched by rank and suit) is a legal play for `seat` now. */

@@ -52,7 +52,7 @@ interface DevWindow {
       handCards(): PageCard[];
       trickCards(): PageCard[];
       liftedCard: PageCard | null;
-      legality?: { isLegalPlay(card: PageCard): boolean };
+      isPlayable(card: PageCard): boolean;
       liveRegion: { text: string };
     };
   };
@@ -83,7 +83,7 @@ function view(page: Page): Promise<TableView> {
       hitWidth: c.hitWidth,
       location: c.location,
       moving: c.moving,
-      legal: table.legality?.isLegalPlay(c) ?? true,
+      legal: table.isPlayable(c),
     });
     const lifted = table.liftedCard;
     return {

@@ -38,7 +38,7 @@ it("measures the frame intervals of a trick and its collection at 4× CPU thrott
     inputLocked: boolean;
     cards: { location: number; moving: boolean }[];
     handCards(): object[];
-    legality: { isLegalPlay(card: object): boolean };
+    isPlayable(card: object): boolean;
     humanPlays(card: object): Promise<void>;
   }
   type Dev = { velkarDev: { table: DevTable } };
@@ -58,7 +58,7 @@ it("measures the frame intervals of a trick and its collection at 4× CPU thrott
       if (recording) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-    const card = table.handCards().find((c) => table.legality.isLegalPlay(c))!;
+    const card = table.handCards().find((c) => table.isPlayable(c))!;
     void table.humanPlays(card);
     // Until the trick has been collected and every card has come to rest.
     await new Promise<void>((resolve) => {
