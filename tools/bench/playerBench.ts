@@ -5,10 +5,10 @@ import { performance } from "node:perf_hooks";
 import { ComputerPlayer } from "../../src/ai/computerPlayer.ts";
 import { NeuralModel, NEURAL_MODEL_ASSET } from "../../src/ai/neural/neuralModel.ts";
 import { allStrategies, type Turn } from "../../src/ai/strategies.ts";
-import { nextSeat, type CardState, type Seat } from "../../src/game/card.ts";
-import { createDeck, shuffleAndDeal } from "../../src/game/deck.ts";
+import type { CardState, Seat } from "../../src/game/card.ts";
 import { AI_DIFFICULTIES } from "../../src/game/difficulty.ts";
-import { cardsPerHand, handOf, leadSuit, legalCards, tableCards, trickWinner } from "../../src/game/rules.ts";
+import { cardsPerHand, handOf, leadSuit, legalCards, tableCards } from "../../src/game/rules.ts";
+import { randomPlay } from "../../src/game/testing/positions.ts";
 import { seededRandom, type Random } from "../../src/platform/random.ts";
 import { us, type BenchSection } from "./benchTable.ts";
 
@@ -25,25 +25,15 @@ function positions(count: number, random: Random): Position[] {
   const found: Position[] = [];
   while (found.length < count) {
     const round = (found.length % 14) + 1;
-    const cards = createDeck();
-    shuffleAndDeal(cards, undefined, random);
-    const stop = random.nextInt(32);
-    let seat = (random.nextInt(4) + 1) as Seat;
-    for (let played = 0; played < stop; played++) {
-      const legal = legalCards(handOf(cards, seat), leadSuit(cards), round);
-      Object.assign(legal[random.nextInt(legal.length)] as CardState, {
-        location: 100,
-        tableOrder: (played % 4) + 1,
-      });
-      seat = nextSeat(seat);
-      if (played % 4 === 3) {
-        const trick = tableCards(cards);
-        seat = trickWinner(trick);
-        for (const card of trick) card.location = -1;
-      }
-    }
-    const snapshot = cards.map((card) => ({ ...card }));
-    found.push({ cards: snapshot, taken: snapshot.filter((card) => card.location === -1), seat, round });
+    const { state, over } = randomPlay(random, round, random.nextInt(32));
+    if (over) continue;
+    const snapshot = state.cards.map((card) => ({ ...card }));
+    found.push({
+      cards: snapshot,
+      taken: snapshot.filter((card) => card.location === -1),
+      seat: state.turn,
+      round,
+    });
   }
   return found;
 }

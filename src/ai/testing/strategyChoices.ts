@@ -1,9 +1,9 @@
 // Seeded reachable positions and the cards the scoring strategies choose in them, kept as digests so a
 // change to a strategy (or a rewrite for speed) that alters a single choice is caught.
 import { createHash } from "node:crypto";
-import { nextSeat, type Card, type CardState, type Seat, type TrickPlace } from "../../game/card.ts";
-import { createDeck, shuffleAndDeal } from "../../game/deck.ts";
-import { handOf, isRoundOver, leadSuit, legalCards, tableCards, trickWinner } from "../../game/rules.ts";
+import type { Card, CardState, Seat } from "../../game/card.ts";
+import { randomPlay } from "../../game/testing/positions.ts";
+import { handOf, legalCards, tableCards } from "../../game/rules.ts";
 import { seededRandom, type Random } from "../../platform/random.ts";
 import type { SeatView } from "../cardAnalysis.ts";
 import { easyChoice } from "../easyStrategy.ts";
@@ -42,25 +42,9 @@ export function choicePositions(
 }
 
 function playTo(round: number, stop: number, random: Random): ChoicePosition | undefined {
-  const cards = createDeck();
-  shuffleAndDeal(cards, undefined, random);
-  const playedCards: CardState[] = [];
-  let seat = (random.nextInt(4) + 1) as Seat;
-  for (let played = 0; played < stop; played++) {
-    const legal = legalCards(handOf(cards, seat), leadSuit(cards), round);
-    const card = legal[random.nextInt(legal.length)] as CardState;
-    card.location = 100;
-    card.tableOrder = ((played % 4) + 1) as TrickPlace;
-    seat = nextSeat(seat);
-    if (played % 4 === 3) {
-      const trick = tableCards(cards);
-      seat = trickWinner(trick);
-      for (const taken of trick) taken.location = -1;
-      playedCards.push(...trick);
-      if (isRoundOver(round, cards)) return undefined;
-    }
-  }
-  return { round, seat, cards, playedCards };
+  const { state, tricks, over } = randomPlay(random, round, stop);
+  if (over) return undefined;
+  return { round, seat: state.turn, cards: state.cards, playedCards: tricks.flat() };
 }
 
 /** The seat's view as the computer player gathers it, of the table's card objects or of plain records. */

@@ -3,6 +3,7 @@
 import type { Random } from "../../platform/random.ts";
 import { isSeat, Location, type Card, type CardState, type Seat, type TrickPlace } from "../card.ts";
 import { collectTrick, legalForTurn, newShuffledMatch, playCard, type MatchState } from "../matchState.ts";
+import { tableCards } from "../rules.ts";
 
 /**
  * Plays `plays` cards from the state as it stands, each a random legal card of the seat to play
@@ -50,4 +51,31 @@ export function putIntoTrick(cards: readonly CardState[], card: Card, seat: Seat
   const onTable = cards.filter((c) => c.location === Location.table).length;
   putCard(live, Location.table, seat, (onTable + 1) as TrickPlace);
   return live;
+}
+
+export interface RandomPlay {
+  readonly state: MatchState;
+  /** The completed tricks in the order they were taken, each in playing order. */
+  readonly tricks: CardState[][];
+  /** The round ended at or before the last card played. */
+  readonly over: boolean;
+}
+
+/**
+ * A deal of `round` shuffled from `random`, its leader drawn next, then `plays` random legal cards (each
+ * drawn from `random`), every completed trick collected. Stops at the round's end.
+ */
+export function randomPlay(random: Random, round: number, plays: number): RandomPlay {
+  const state = newShuffledMatch(random);
+  const leader = (random.nextInt(4) + 1) as Seat;
+  Object.assign(state, { round, firstPlayer: leader, leader, turn: leader });
+  const tricks: CardState[][] = [];
+  for (let k = 0; k < plays; k++) {
+    const legal = legalForTurn(state);
+    const card = legal[random.nextInt(legal.length)]!;
+    if (!playCard(state, state.turn, card).trick) continue;
+    tricks.push(tableCards(state.cards));
+    if (collectTrick(state).roundOver) return { state, tricks, over: true };
+  }
+  return { state, tricks, over: false };
 }

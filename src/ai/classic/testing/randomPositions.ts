@@ -1,8 +1,7 @@
 // Positions for the classic engine's oracle test and benchmark: random deals played on with random legal
 // cards, so every position is one a match can reach.
-import { nextSeat, type CardState, type Seat, type TrickPlace } from "../../../game/card.ts";
-import { createDeck, shuffleAndDeal } from "../../../game/deck.ts";
-import { handOf, isRoundOver, leadSuit, legalCards, tableCards, trickWinner } from "../../../game/rules.ts";
+import type { CardState, Seat } from "../../../game/card.ts";
+import { randomPlay } from "../../../game/testing/positions.ts";
 import type { Random } from "../../../platform/random.ts";
 import { handsOf, tableOf } from "../classicInput.ts";
 
@@ -22,24 +21,9 @@ export interface ClassicPosition {
  * ends before (rounds 2–5 and 9–12 can end early).
  */
 export function playedPosition(random: Random, round: number, plays: number): ClassicPosition | undefined {
-  const cards = createDeck();
-  shuffleAndDeal(cards, undefined, random);
-  let seat = (random.nextInt(4) + 1) as Seat;
-  for (let played = 0; played < plays; played++) {
-    const order = (played % 4) + 1;
-    const legal = legalCards(handOf(cards, seat), leadSuit(cards), round);
-    const card = legal[random.nextInt(legal.length)] as CardState;
-    card.location = 100;
-    card.tableOrder = order as TrickPlace;
-    seat = nextSeat(seat);
-    if (order === 4) {
-      const trick = tableCards(cards);
-      seat = trickWinner(trick);
-      for (const c of trick) c.location = -1;
-      if (isRoundOver(round, cards)) return undefined;
-    }
-  }
-  return { round, seat, plays, hands: handsOf(cards), table: tableOf(cards) };
+  const { state, over } = randomPlay(random, round, plays);
+  if (over) return undefined;
+  return { round, seat: state.turn, plays, hands: handsOf(state.cards), table: tableOf(state.cards) };
 }
 
 /** Like `playedPosition`, drawing new deals until one lasts long enough. */
