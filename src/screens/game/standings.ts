@@ -1,13 +1,10 @@
 // The end of a match as the final overlay shows it: the winner, the headline and the standings.
+import { topSeat } from "../../game/matchState.ts";
 import { message } from "../../l10n/catalogue.ts";
 
 /** The seat (1..4) with the highest total when exactly one seat has it; none on a tie. */
 export function winnerSeat(totals: readonly number[]): number | undefined {
-  const four = totals.slice(0, 4);
-  if (four.length === 0) return undefined;
-  const best = Math.max(...four);
-  const leaders = four.flatMap((total, i) => (total === best ? [i + 1] : []));
-  return leaders.length === 1 ? leaders[0] : undefined;
+  return totals.length === 0 ? undefined : (topSeat(totals.slice(0, 4)) ?? undefined);
 }
 
 /** "It's a tie!", "You win!" or "Vasya wins!"; `names` index seat − 1. */
