@@ -1,22 +1,16 @@
 // Hard: normal's score plus terms drawn from the card memory: what is still out in each suit, sure winners,
 // cards that could still overtake, emptying a suit, the last tricks, and the King of Hearts.
 import { isKingOfHearts, Rank, Suit, type Card } from "../game/card.ts";
-import { isBonusRound } from "../game/rounds.ts";
 import {
   bitCount,
   cardIndex,
   cardMask,
   countAbove,
-  highestOnTable,
-  holdsSuit,
-  LATE_BELOW_CARDS_PER_HAND,
-  roundValues,
   suitBits,
-  tableWorth,
   topRank,
   type SeatView,
 } from "./cardAnalysis.ts";
-import { cardScore, type ScoringContext } from "./normalStrategy.ts";
+import { cardScore, scoringContext, type ScoringContext } from "./normalStrategy.ts";
 
 /** The analysis of one position, shared by every card scored in it. */
 export interface HardContext extends ScoringContext {
@@ -63,7 +57,7 @@ export function followTerm(card: Card, context: HardContext): number {
 export function endgameTerm(card: Card, context: HardContext): number {
   const r = card.num;
   if (context.cardsPerHand === 3) return context.bonus ? -2 * r : 2 * r;
-  if (context.cardsPerHand < 3 && context.leading) {
+  if (context.cardsPerHand < 3 && context.flags.leading) {
     const out = suitBits(context.unseen, card.type);
     if (context.bonus) return (topRank(out) < r ? 30 : 0) + 3 * r;
     return -5 * r + 4 * countAbove(out, r);
@@ -79,14 +73,14 @@ export function kingOfHeartsTerm(card: Card, context: HardContext): number {
   const inHand = context.kingOfHeartsInHand;
   const heart = card.type === Suit.hearts;
   if (!context.bonus) {
-    let term = inHand && !context.canFollow && isKingOfHearts(card) ? 100 : 0;
+    let term = inHand && !context.flags.canFollow && isKingOfHearts(card) ? 100 : 0;
     if (onTable) term -= 5 * r;
-    if (context.leading && heart) term -= 30;
+    if (context.flags.leading && heart) term -= 30;
     return term;
   }
-  let term = onTable && context.canFollow ? 5 * r : 0;
-  if (context.leading && heart && !inHand) term += 20;
-  if (inHand && context.leading && isKingOfHearts(card)) {
+  let term = onTable && context.flags.canFollow ? 5 * r : 0;
+  if (context.flags.leading && heart && !inHand) term += 20;
+  if (inHand && context.flags.leading && isKingOfHearts(card)) {
     // Led safely only once the Ace of Hearts is gone.
     term += topRank(suitBits(context.unseen, Suit.hearts)) < Rank.king ? 50 : -20;
   }
@@ -94,7 +88,8 @@ export function kingOfHeartsTerm(card: Card, context: HardContext): number {
 }
 
 export function hardCardScore(card: Card, context: HardContext): number {
-  const { leading, canFollow, lastToPlay, bonus } = context;
+  const { bonus } = context;
+  const { leading, canFollow, lastToPlay } = context.flags;
   const r = card.num;
   let score = cardScore(card, context);
   if (leading) score += leadTerm(card, context);
@@ -118,30 +113,25 @@ const KING_OF_HEARTS_ROUNDS: readonly boolean[] = Array.from({ length: 15 }, (_,
 );
 
 export function hardContext<C extends Card>(view: SeatView<C>): HardContext {
-  const { round, legal, table, hand, cardsPerHand, playedCards } = view;
-  const values = roundValues(round);
-  const handMask = cardMask(hand);
+  const { round, table, cardsPerHand, playedCards } = view;
+  // Normal's analysis, copied field by field: an object spread here made each decision many times slower.
+  const { bonus, flags, values, handMask, highest, tableValue } = scoringContext(view);
   const tableMask = cardMask(table);
   const playedMask = cardMask(playedCards);
-  const kingOfHeartsRound = KING_OF_HEARTS_ROUNDS[round] === true;
-  const lead = table[0];
   return {
     round,
-    bonus: isBonusRound(round),
-    leading: lead === undefined,
-    canFollow: lead !== undefined && holdsSuit(legal, lead.type),
-    lastToPlay: table.length === 3,
-    late: cardsPerHand < LATE_BELOW_CARDS_PER_HAND,
+    bonus,
+    flags,
     values,
     handMask,
-    highest: highestOnTable(table),
-    tableValue: tableWorth(values, table),
-    leadSuit: lead === undefined ? 0 : lead.type,
+    highest,
+    tableValue,
+    leadSuit: table[0]?.type ?? 0,
     cardsPerHand,
     unseen: ~(handMask | tableMask | playedMask),
     onTable: table.length,
     endgame: ENDGAME_ROUNDS[round] === true && cardsPerHand <= 3,
-    kingOfHeartsRound,
+    kingOfHeartsRound: KING_OF_HEARTS_ROUNDS[round] === true,
     kingOfHeartsOut: (playedMask & KING_OF_HEARTS_BIT) === 0,
     kingOfHeartsOnTable: (tableMask & KING_OF_HEARTS_BIT) !== 0,
     kingOfHeartsInHand: (handMask & KING_OF_HEARTS_BIT) !== 0,

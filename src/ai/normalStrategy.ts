@@ -7,9 +7,8 @@ import {
   cardIndex,
   cardMask,
   highestOnTable,
-  holdsSuit,
-  LATE_BELOW_CARDS_PER_HAND,
   roundValues,
+  situationFlags,
   suitBits,
   tableWorth,
   type RoundValues,
@@ -18,10 +17,11 @@ import {
 } from "./cardAnalysis.ts";
 
 /** What a card's score depends on besides the card itself, worked out once per decision. */
-export interface ScoringContext extends SituationFlags {
+export interface ScoringContext {
   readonly round: number;
   /** Rounds 8..14. */
   readonly bonus: boolean;
+  readonly flags: SituationFlags;
   readonly values: RoundValues;
   /** The seat's whole hand as a card mask. */
   readonly handMask: number;
@@ -34,14 +34,10 @@ export interface ScoringContext extends SituationFlags {
 export function scoringContext(view: Omit<SeatView<Card>, "playedCards">): ScoringContext {
   const { round, legal, table, hand, cardsPerHand } = view;
   const values = roundValues(round);
-  const lead = table[0];
   return {
     round,
     bonus: isBonusRound(round),
-    leading: lead === undefined,
-    canFollow: lead !== undefined && holdsSuit(legal, lead.type),
-    lastToPlay: table.length === 3,
-    late: cardsPerHand < LATE_BELOW_CARDS_PER_HAND,
+    flags: situationFlags(legal, table, cardsPerHand),
     values,
     handMask: cardMask(hand),
     highest: highestOnTable(table),
@@ -51,7 +47,8 @@ export function scoringContext(view: Omit<SeatView<Card>, "playedCards">): Scori
 
 /** Rounds 8..14: lead high from long suits, win with the highest card, keep high cards when losing. */
 export function bonusCardScore(card: Card, context: ScoringContext): number {
-  const { round, leading, canFollow, lastToPlay, late } = context;
+  const { round } = context;
+  const { leading, canFollow, lastToPlay, late } = context.flags;
   const r = card.num;
   let score: number;
   if (leading) {
@@ -75,7 +72,8 @@ export function bonusCardScore(card: Card, context: ScoringContext): number {
 
 /** Rounds 1..7: lead low from short suits, duck under the table, throw the costliest card when void. */
 export function penaltyCardScore(card: Card, context: ScoringContext): number {
-  const { round, leading, canFollow, lastToPlay, late } = context;
+  const { round } = context;
+  const { leading, canFollow, lastToPlay, late } = context.flags;
   const r = card.num;
   let score: number;
   if (leading) {
