@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ConfigError, DEFAULT_CONFIG, readConfig } from "./config.ts";
+import { CONFIG_ENV, CONFIG_RANGES, ConfigError, DEFAULT_CONFIG, readConfig } from "./config.ts";
 
 describe("readConfig", () => {
   it("gives the defaults for an empty environment", () => {
@@ -25,9 +25,26 @@ describe("readConfig", () => {
     ["a port past 65535", { VELKAR_PORT: "70000" }],
     ["a negative wait", { VELKAR_TURN_MS: "-5" }],
     ["a word for a number", { VELKAR_NEXT_ROUND_MS: "soon" }],
+    ["a payload limit of 0, which the socket library reads as none", { VELKAR_MAX_PAYLOAD_BYTES: "0" }],
+    ["a ping interval of 0, which would drop every socket", { VELKAR_PING_INTERVAL_MS: "0" }],
+    ["no messages at all per second", { VELKAR_MESSAGES_PER_SECOND: "0" }],
+    ["a payload limit under the protocol's own frame", { VELKAR_MAX_PAYLOAD_BYTES: "1000" }],
     ["a path without its slash", { VELKAR_WS_PATH: "ws" }],
     ["an origin that is no URL", { VELKAR_ALLOWED_ORIGINS: "velkar" }],
-  ])("refuses %s", (_name, env) => {
+    ["an origin without its scheme", { VELKAR_ALLOWED_ORIGINS: "velkar.example" }],
+    ["an origin with a path", { VELKAR_ALLOWED_ORIGINS: "https://velkar.example/play" }],
+    ["a switch that is neither 1 nor 0", { VELKAR_QUARANTINE_NEWER_ROWS: "maybe" }],
+  ])("refuses %s with one line naming the setting", (_name, env) => {
+    const [name] = Object.keys(env) as [string];
     expect(() => readConfig(env)).toThrow(ConfigError);
+    expect(() => readConfig(env)).toThrow(new RegExp(`^${name}[^\\n]*$`));
+  });
+
+  it.each(Object.entries(CONFIG_RANGES))("takes %s at both ends of its range", (key, [min, max]) => {
+    const name = CONFIG_ENV[key as keyof typeof CONFIG_RANGES];
+    expect(readConfig({ [name]: String(min) })).toMatchObject({ [key]: min });
+    expect(readConfig({ [name]: String(max) })).toMatchObject({ [key]: max });
+    if (min > 0) expect(() => readConfig({ [name]: String(min - 1) })).toThrow(`from ${min} to ${max}`);
+    expect(() => readConfig({ [name]: String(max + 1) })).toThrow(ConfigError);
   });
 });

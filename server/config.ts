@@ -22,6 +22,8 @@ export interface ServerConfig {
   readonly pingIntervalMs: number; // 30000
   readonly maxBufferedBytes: number; // 65536: a socket that lets this much pile up is dropped
   readonly maxPayloadBytes: number; // 16384
+  /** Stored rooms of a newer format are set aside instead of stopping the start (after a rollback). */
+  readonly quarantineNewerRows: boolean;
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -45,6 +47,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   pingIntervalMs: 30_000,
   maxBufferedBytes: 65_536,
   maxPayloadBytes: 16_384,
+  quarantineNewerRows: false,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -71,20 +74,51 @@ export const CONFIG_ENV: { readonly [K in keyof ServerConfig]: string } = {
   pingIntervalMs: "VELKAR_PING_INTERVAL_MS",
   maxBufferedBytes: "VELKAR_MAX_BUFFERED_BYTES",
   maxPayloadBytes: "VELKAR_MAX_PAYLOAD_BYTES",
+  quarantineNewerRows: "VELKAR_QUARANTINE_NEWER_ROWS",
+};
+
+type NumberKey = {
+  [K in keyof ServerConfig]: ServerConfig[K] extends number ? K : never;
+}[keyof ServerConfig];
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/**
+ * The range each number may take. A zero that a library reads as "no limit" (the payload) or that would
+ * drop every socket (the ping interval) is below its minimum.
+ */
+export const CONFIG_RANGES: { readonly [K in NumberKey]: readonly [min: number, max: number] } = {
+  port: [0, 65_535],
+  quickMatchWaitMs: [0, 10 * MINUTE],
+  turnMs: [1000, HOUR],
+  computerTurnMs: [0, 10 * MINUTE],
+  computerDelayMs: [0, MINUTE],
+  reconnectGraceMs: [1000, HOUR],
+  nextRoundMs: [1000, HOUR],
+  abandonMs: [1000, 24 * HOUR],
+  maxConnectionsPerAddress: [1, 100_000],
+  roomsPerAddressPerMinute: [1, 100_000],
+  messagesPerSecond: [1, 100_000],
+  pingIntervalMs: [1000, 10 * MINUTE],
+  maxBufferedBytes: [16_384, 64 * 1024 * 1024],
+  maxPayloadBytes: [4096, 1024 * 1024],
 };
 
 export class ConfigError extends Error {
   override readonly name = "ConfigError";
 }
 
-/** The settings from `env`; a malformed value is an error, never silently the default. */
+/** The settings from `env`; a malformed or out-of-range value is an error, never silently the default. */
 export function readConfig(env: Env): ServerConfig {
   const config: Record<string, unknown> = { ...DEFAULT_CONFIG };
   for (const key of Object.keys(CONFIG_ENV) as (keyof ServerConfig)[]) {
-    const raw = env[CONFIG_ENV[key]];
+    const name = CONFIG_ENV[key];
+    const raw = env[name];
     if (raw === undefined || raw.trim() === "") continue;
     const fallback = DEFAULT_CONFIG[key];
-    if (typeof fallback === "number") config[key] = readCount(CONFIG_ENV[key], raw, key === "port");
+    if (typeof fallback === "number") config[key] = readNumber(name, raw, CONFIG_RANGES[key as NumberKey]);
+    else if (typeof fallback === "boolean") config[key] = readSwitch(name, raw);
     else if (Array.isArray(fallback))
       config[key] = raw
         .split(",")
@@ -95,19 +129,23 @@ export function readConfig(env: Env): ServerConfig {
   const result = config as unknown as ServerConfig;
   if (!result.wsPath.startsWith("/")) throw new ConfigError(`${CONFIG_ENV.wsPath} must start with "/"`);
   for (const origin of result.allowedOrigins) {
-    if (!URL.canParse(origin))
-      throw new ConfigError(`${CONFIG_ENV.allowedOrigins}: not an origin: ${origin}`);
+    if (!URL.canParse(origin) || new URL(origin).origin !== origin.replace(/\/$/, ""))
+      throw new ConfigError(`${CONFIG_ENV.allowedOrigins}: not an origin (scheme://host[:port]): ${origin}`);
   }
   return result;
 }
 
-function readCount(name: string, raw: string, isPort: boolean): number {
+function readNumber(name: string, raw: string, [min, max]: readonly [number, number]): number {
   const value = Number(raw.trim());
-  const max = isPort ? 65_535 : Number.MAX_SAFE_INTEGER;
-  if (!Number.isSafeInteger(value) || value < 0 || value > max) {
-    throw new ConfigError(
-      `${name} must be a whole number${isPort ? " 0..65535" : " of 0 or more"}, got "${raw}"`,
-    );
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function readSwitch(name: string, raw: string): boolean {
+  const value = raw.trim().toLowerCase();
+  if (value === "1" || value === "true" || value === "yes") return true;
+  if (value === "0" || value === "false" || value === "no") return false;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
 }

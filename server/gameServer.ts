@@ -9,6 +9,7 @@ import { fairDealSource, type DealSource } from "./deal/dealSource.ts";
 import { httpHandler } from "./http/httpRoutes.ts";
 import { sharedComputerSeats, type ComputerSeatsFactory } from "./match/computerSeats.ts";
 import { ClientConnection, CloseCode } from "./net/clientConnection.ts";
+import { Outbox } from "./net/outbox.ts";
 import { ConnectionCounter } from "./net/rateLimits.ts";
 import { originAllowed, peerAddress } from "./net/upgradeGate.ts";
 import type { SnapshotStore } from "./persistence/snapshotStore.ts";
@@ -45,11 +46,21 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     log,
     changed: (room) => store?.save(room),
     forget: (code) => store?.delete(code),
+    refuseNewRooms: () => (store && !store.health.ok ? store.health.reason : null),
   });
+  store?.listen({
+    health: (health) =>
+      log(
+        health.ok
+          ? "The room store works again; new rooms are accepted"
+          : `The room store is failing (${health.reason}); rooms play on in memory, new rooms are refused`,
+      ),
+  });
+  const outbox = new Outbox(() => store?.commit());
   if (store) {
     const stored = store.loadAll();
     for (const { code, reason } of stored.refused)
-      log(`Stored room ${code} could not be read and was dropped: ${reason}`);
+      log(`Stored room ${code} could not be read and was moved to the quarantine table: ${reason}`);
     directory.restore(stored.rooms);
   }
 
@@ -60,9 +71,7 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     maxPayload: config.maxPayloadBytes,
     perMessageDeflate: false,
   });
-  const http = createServer(
-    httpHandler(config, () => ({ rooms: directory.size, sockets: connections.size })),
-  );
+  const http = createServer(httpHandler(config, () => store?.health ?? { ok: true }));
   http.on("clientError", (_error, socket: Socket) => socket.destroy());
   http.on("upgrade", (request, socket: Socket, head) => {
     socket.on("error", () => socket.destroy());
@@ -80,7 +89,7 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
       ws.close(CloseCode.tryAgainLater, "too many connections from this address");
       return;
     }
-    const connection = new ClientConnection(ws, address, directory, config, log);
+    const connection = new ClientConnection(ws, address, directory, config, outbox, log);
     connections.set(ws, connection);
     ws.on("message", (data, isBinary) => connection.receive(data, isBinary));
     ws.on("pong", () => (connection.alive = true));
@@ -121,7 +130,7 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     httpUrl: `http://${hostForUrl}:${port}`,
     wsUrl: `ws://${hostForUrl}:${port}${config.wsPath}`,
     directory,
-    close: () => closeAll(http, sockets, heartbeat, directory, store),
+    close: () => closeAll(http, sockets, heartbeat, directory, outbox),
   };
 }
 
@@ -134,11 +143,11 @@ async function closeAll(
   sockets: WebSocketServer,
   heartbeat: NodeJS.Timeout,
   directory: RoomDirectory,
-  store: SnapshotStore | null,
+  outbox: Outbox,
 ): Promise<void> {
   clearInterval(heartbeat);
   directory.stopAll();
-  store?.flush();
+  outbox.release();
   for (const ws of sockets.clients) ws.close(CloseCode.goingAway, "server shutting down");
   await new Promise<void>((resolve) => sockets.close(() => resolve()));
   for (const ws of sockets.clients) ws.terminate();

@@ -141,7 +141,14 @@ describe("dropping and rejoining", () => {
       "dealHand",
       "turnChanged",
     ]);
-    expect(token).toEqual({ type: "sessionToken", token: guest.token.token, seat: 2 });
+    // A fresh token for every rejoin: the one just used is spent, so a copy of it takes nothing.
+    expect(token).toMatchObject({ type: "sessionToken", seat: 2 });
+    const fresh = token?.type === "sessionToken" ? token.token : "";
+    expect(fresh).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(fresh).not.toBe(guest.token.token);
+    const thief = await h.connect();
+    thief.send({ type: "rejoin", code, token: guest.token.token });
+    expect(await thief.expect("error")).toMatchObject({ code: "invalid_token" });
     expect(state).toMatchObject({ code, started: true, yourSeat: 2 });
     expect(state?.type === "roomState" && state.history.map((e) => e.round)).toEqual([1]);
     expect(deal).toMatchObject({ round, hand, table });

@@ -78,6 +78,41 @@ describe("creating and joining a room", () => {
   });
 });
 
+describe("a refused request while seated", () => {
+  it("keeps the seat: a join with a code that names no room", async () => {
+    const { host, guest } = await roomOfTwo(h);
+    guest.client.send({ type: "joinRoom", code: "ZZZZZZZZ", name: "Boris" });
+    expect(await guest.client.expect("error")).toMatchObject({ code: "room_not_found" });
+    guest.client.send({ type: "startGame" });
+    expect(await guest.client.expect("error")).toMatchObject({ code: "not_host" });
+    host.client.send({ type: "startGame" });
+    const started = await guest.client.next((m) => m.type === "roomState" && m.started);
+    expect(started.type === "roomState" && started.seats[1]).toMatchObject({ name: "Boris", isAi: false });
+  });
+
+  it("keeps the host's seat in a running match when a new room is refused by the rate limit", async () => {
+    const strict = await startHarness({ roomsPerAddressPerMinute: 1 });
+    try {
+      const host = await strict.connect();
+      host.send({ type: "createRoom", name: "Anna", aiDifficulty: "easy" });
+      await host.expect("roomState");
+      const bot = new CardBot(host, { ready: false });
+      host.send({ type: "startGame" });
+      await host.expect("dealHand");
+      host.send({ type: "createRoom", name: "Anna", aiDifficulty: "easy" });
+      expect(await host.expect("error")).toMatchObject({ code: "rate_limited" });
+      // Still seated and still a person: the round plays to its end with this seat's cards.
+      await host.expect("roundEnded", 10_000);
+      expect(bot.state.hand).toEqual([]);
+      expect(host.messages.some((m) => m.type === "playerConnection" && m.isAi)).toBe(false);
+      host.send({ type: "readyNextRound" });
+      expect(await host.expect("dealHand")).toMatchObject({ round: 2 });
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
 describe("the host's start", () => {
   it("is refused to any other seat, then fills the empty seats with the computer and deals", async () => {
     const { host, guest } = await roomOfTwo(h);

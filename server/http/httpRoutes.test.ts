@@ -193,11 +193,11 @@ describe("paths that are not files of the folder", () => {
   });
 });
 
-it("reports health with the number of rooms and sockets", async () => {
+it("reports health to the public without counts of rooms or sockets", async () => {
   const client = await built.connect();
   client.send({ type: "createRoom", name: "H", aiDifficulty: "easy" });
   await client.expect("roomState");
   const res = await get(built, "/health");
   expect(res.status).toBe(200);
-  expect(JSON.parse(res.body)).toEqual({ status: "ok", rooms: 1, sockets: 1 });
+  expect(JSON.parse(res.body)).toEqual({ status: "ok" });
 });

@@ -13,16 +13,14 @@ import {
 export const DOWNLOADS_PREFIX = "/downloads/velkar/";
 export const HEALTH_PATH = "/health";
 
-export interface HealthFigures {
-  readonly rooms: number;
-  readonly sockets: number;
-}
+/** What the public may know: whether the server can keep rooms, and if not why; no counts. */
+export type Health = { readonly ok: true } | { readonly ok: false; readonly reason: string };
 
 const NOT_BUILT_PAGE =
   '<!doctype html><html lang="en"><meta charset="utf-8"><title>Velkar</title>' +
   "<p>The Velkar app has not been built yet. Run <code>npm run build</code>, then start the server again.</p></html>";
 
-export function httpHandler(config: ServerConfig, health: () => HealthFigures) {
+export function httpHandler(config: ServerConfig, health: () => Health) {
   const compressed = new CompressedFiles();
   // The app's scripts and styles are compressed before the first player asks for them.
   void compressed.warm(config.distDir);
@@ -36,7 +34,7 @@ export function httpHandler(config: ServerConfig, health: () => HealthFigures) {
 
 async function route(
   config: ServerConfig,
-  health: () => HealthFigures,
+  health: () => Health,
   compressed: CompressedFiles,
   request: IncomingMessage,
   response: ServerResponse,
@@ -51,8 +49,9 @@ async function route(
   const pathname = (request.url ?? "/").split("?")[0] ?? "/";
 
   if (pathname === HEALTH_PATH) {
-    const body = JSON.stringify({ status: "ok", ...health() });
-    response.writeHead(200, {
+    const state = health();
+    const body = JSON.stringify(state.ok ? { status: "ok" } : { status: "degraded", reason: state.reason });
+    response.writeHead(state.ok ? 200 : 503, {
       "Content-Type": "application/json; charset=utf-8",
       "Cache-Control": "no-store",
     });

@@ -12,6 +12,7 @@ import type { ServerConfig } from "../config.ts";
 import type { Room, SeatLink } from "../rooms/room.ts";
 import type { RoomDirectory, Seated, Refused } from "../rooms/roomDirectory.ts";
 import { cleanName } from "../rooms/roomSeats.ts";
+import type { Outbox, OutboxTarget } from "./outbox.ts";
 import { TokenBucket } from "./rateLimits.ts";
 
 /** Close codes this server uses besides the WebSocket library's own (1009 for an over-long frame). */
@@ -23,7 +24,7 @@ export const CloseCode = {
   replaced: 4000,
 } as const;
 
-export class ClientConnection implements SeatLink {
+export class ClientConnection implements SeatLink, OutboxTarget {
   private seat: Seated | null = null;
   private readonly budget: TokenBucket;
   /** False after a ping until the pong; a socket still false at the next ping is dead. */
@@ -34,6 +35,7 @@ export class ClientConnection implements SeatLink {
     readonly address: string,
     private readonly directory: RoomDirectory,
     private readonly config: ServerConfig,
+    private readonly outbox: Outbox,
     private readonly log: (line: string) => void,
   ) {
     this.budget = new TokenBucket(config.messagesPerSecond, config.messagesPerSecond * 3);
@@ -70,9 +72,15 @@ export class ClientConnection implements SeatLink {
     if (seat) seat.room.disconnected(seat.seat, this);
   }
 
+  /** Queued until the change it tells of is stored; encoded now, while the room is as the message says. */
   send(message: ServerMessage): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(encodeServerMessage(message));
+    this.outbox.post(this, encodeServerMessage(message));
+  }
+
+  deliver(frame: string): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(frame);
     // A socket that does not read would pile up the room's messages in memory: drop it instead.
     if (this.socket.bufferedAmount > this.config.maxBufferedBytes) this.socket.terminate();
   }
@@ -122,12 +130,13 @@ export class ClientConnection implements SeatLink {
     }
   }
 
-  /** A new seat: the socket first gives up the one it holds, as if it had left. */
+  /** A new seat; only once it is granted does the socket give up the one it holds, as if it had left. */
   private take(request: () => Seated | Refused): void {
-    this.leaveCurrent();
+    const previous = this.seat;
     const result = request();
     if ("error" in result) return this.refuse(result.error, result.message);
     this.seat = result;
+    if (previous) previous.room.leave(previous.seat);
   }
 
   private rejoin(code: string, token: string): void {
@@ -138,12 +147,6 @@ export class ClientConnection implements SeatLink {
     if (previous && (previous.room !== result.room || previous.seat !== result.seat)) {
       previous.room.leave(previous.seat);
     }
-  }
-
-  private leaveCurrent(): void {
-    const seat = this.seat;
-    this.seat = null;
-    if (seat) seat.room.leave(seat.seat);
   }
 
   private inSeat(action: (seated: Seated) => void): void {

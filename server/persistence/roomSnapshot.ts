@@ -35,6 +35,21 @@ export interface RoomSnapshot {
   readonly ready: readonly Seat[];
 }
 
+/** The format this server writes and reads. */
+export const SNAPSHOT_VERSION = 1;
+
+/** The format version a stored row claims, or undefined for a row that is not a JSON object with one. */
+export function snapshotVersion(text: string): number | undefined {
+  try {
+    const raw: unknown = JSON.parse(text);
+    if (typeof raw !== "object" || raw === null) return undefined;
+    const version = (raw as Obj).version;
+    return typeof version === "number" ? version : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class SnapshotError extends Error {
   override readonly name = "SnapshotError";
 }

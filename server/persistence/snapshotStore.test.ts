@@ -1,11 +1,12 @@
 import Database from "better-sqlite3";
-import { mkdtempSync, rmSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { newMatch } from "../match/matchEngine.ts";
 import type { RoomSnapshot } from "./roomSnapshot.ts";
-import { SnapshotStore } from "./snapshotStore.ts";
+import { SnapshotStore, StoreStartError, type StoreHealth } from "./snapshotStore.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "velkar-store-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -47,7 +48,7 @@ describe("the snapshot store", () => {
 
   it.each([
     ["text that is no JSON", "{"],
-    ["an unknown version", JSON.stringify({ ...room("X"), version: 2 })],
+    ["a row cut off mid-way", JSON.stringify(room("X")).slice(0, 200)],
     [
       "a person without a token hash",
       JSON.stringify({ ...room("X"), seats: room("X").seats.map((s) => ({ ...s, tokenHash: null })) }),
@@ -59,17 +60,108 @@ describe("the snapshot store", () => {
         match: { ...room("X").match, cards: Array(32).fill(room("X").match?.cards[0]) },
       }),
     ],
-  ])("drops a row holding %s and names it", (_name, text) => {
-    const path = join(folder, `${_name.length}-${Math.random()}.sqlite`);
-    new SnapshotStore(path).close();
-    const db = new Database(path);
-    db.prepare("INSERT INTO rooms VALUES (?, ?, 0)").run("BROKEN", text);
-    db.close();
+  ])("moves a row holding %s to the quarantine table, never deleting it", (name, text) => {
+    const path = join(folder, `${name.length}-${Math.random()}.sqlite`);
+    withRow(path, "BROKEN", text);
     const store = new SnapshotStore(path);
     const loaded = store.loadAll();
     expect(loaded.rooms).toEqual([]);
     expect(loaded.refused.map((r) => r.code)).toEqual(["BROKEN"]);
+    expect(store.quarantined()).toEqual([
+      { code: "BROKEN", snapshot: text, reason: loaded.refused[0]?.reason },
+    ]);
     expect(store.loadAll().refused).toEqual([]);
     store.close();
   });
+
+  it("refuses to start on a row of a newer format unless told to set it aside", () => {
+    const path = join(folder, "newer.sqlite");
+    const newer = JSON.stringify({ ...room("NEWROOMS"), version: 2, extra: true });
+    withRow(path, "NEWROOMS", newer);
+    const strict = new SnapshotStore(path);
+    expect(() => strict.loadAll()).toThrow(StoreStartError);
+    strict.close();
+    const lenient = new SnapshotStore(path, { quarantineNewer: true });
+    expect(lenient.loadAll().rooms).toEqual([]);
+    expect(lenient.quarantined().map((r) => r.snapshot)).toEqual([newer]);
+    lenient.close();
+  });
+
+  it("keeps its folder and files private to the server's user", () => {
+    const path = join(folder, "private", "deep", "rooms.sqlite");
+    const store = new SnapshotStore(path);
+    store.save({ code: "AAAAAAAA", snapshot: () => room("AAAAAAAA") });
+    store.flush();
+    expect(statSync(dirname(path)).mode & 0o777).toBe(0o700);
+    for (const file of [path, `${path}-wal`].filter((f) => existsSync(f)))
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+    store.close();
+  });
+
+  it("refuses a second process on the same file while the first one runs", () => {
+    const path = join(folder, "locked.sqlite");
+    const first = new SnapshotStore(path);
+    const second = spawnSync(
+      process.execPath,
+      [
+        "-e",
+        `new (require("better-sqlite3"))(${JSON.stringify(path)}, { timeout: 0 }).prepare("SELECT * FROM rooms").all()`,
+      ],
+      { encoding: "utf8" },
+    );
+    expect(second.status).not.toBe(0);
+    expect(second.stderr).toContain("database is locked");
+    expect(() => new SnapshotStore(path)).toThrow(/in use by another server process/);
+    first.close();
+    expect(() => new SnapshotStore(path).close()).not.toThrow();
+  });
 });
+
+describe("a failing store", () => {
+  it.each([
+    ["full", "max_page_count", /full/],
+    ["read-only", "query_only", /readonly/],
+  ])(
+    "when %s reports once, keeps the changes and writes them when it works again",
+    async (_name, pragma, reason) => {
+      const path = join(folder, `failing-${pragma}.sqlite`);
+      const store = new SnapshotStore(path);
+      const health: StoreHealth[] = [];
+      store.listen({ health: (h) => health.push(h) });
+      store.save({ code: "AAAAAAAA", snapshot: () => room("AAAAAAAA") });
+      store.commit();
+      const pages = store.database.pragma("page_count", { simple: true }) as number;
+      store.database.pragma(pragma === "query_only" ? "query_only = 1" : `max_page_count = ${pages}`);
+      const big = {
+        ...room("BBBBBBBB"),
+        seats: room("BBBBBBBB").seats.map((s) => ({ ...s, name: "x".repeat(9000) })),
+      };
+      for (let i = 0; i < 5; i++) {
+        store.save({ code: "BBBBBBBB", snapshot: () => big });
+        store.commit();
+      }
+      expect(health).toHaveLength(1);
+      expect(health[0]).toMatchObject({ ok: false, reason: expect.stringMatching(reason) });
+      expect(store.health.ok).toBe(false);
+      store.database.pragma(pragma === "query_only" ? "query_only = 0" : "max_page_count = 1000000");
+      store.flush();
+      expect(health.map((h) => h.ok)).toEqual([false, true]);
+      store.close();
+      const reader = new SnapshotStore(path);
+      expect(
+        reader
+          .loadAll()
+          .rooms.map((r) => r.code)
+          .sort(),
+      ).toEqual(["AAAAAAAA", "BBBBBBBB"]);
+      reader.close();
+    },
+  );
+});
+
+function withRow(path: string, code: string, text: string): void {
+  new SnapshotStore(path).close();
+  const db = new Database(path);
+  db.prepare("INSERT INTO rooms VALUES (?, ?, 0)").run(code, text);
+  db.close();
+}

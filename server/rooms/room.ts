@@ -153,12 +153,15 @@ export class Room implements RoomView {
     const previous = this.links.get(seat);
     if (previous && previous !== link) previous.release("replaced");
     const wasAutoplay = found.autoplay;
+    // A new token for every rejoin: one that was copied stops working once its owner is back.
+    const fresh = newSessionToken();
+    found.tokenHash = hashSessionToken(fresh);
     found.connected = true;
     found.autoplay = false;
     this.timers.clear(`grace${seat}`);
     this.timers.clear("abandon");
     this.links.set(seat, link);
-    this.emitTo(seat, { kind: "seatTaken", seat, token });
+    this.emitTo(seat, { kind: "seatTaken", seat, token: fresh });
     this.emitOthers(seat, { kind: "connection", seat, connected: true, isAi: false });
     this.emit({ kind: "roomChanged" });
     this.run(() => this.resumeFor(seat, wasAutoplay));
@@ -380,8 +383,16 @@ export class Room implements RoomView {
     this.changed();
   }
 
-  /** After a restore: every timer from its recorded deadline, every person's grace from now. */
+  /**
+   * After a restore: every timer from its recorded deadline, but never sooner than a person's grace from
+   * now, since nobody could play while the server was down.
+   */
   private rearm(): void {
+    const earliest = this.now() + this.services.config.reconnectGraceMs;
+    const notBefore = (at: number | null) => (at === null ? null : Math.max(at, earliest));
+    this.turnDeadlineAt = notBefore(this.turnDeadlineAt);
+    this.nextRoundAt = notBefore(this.nextRoundAt);
+    this.quickStartAt = notBefore(this.quickStartAt);
     if (this.match) {
       this.computer = this.services.computers(this.matchCards(), this.strength);
       recallTakenCards(this.computer, this.matchCards(), this.match.round);

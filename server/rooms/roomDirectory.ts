@@ -9,6 +9,8 @@ import { isRoomCodeShape, newRoomCode } from "./roomCode.ts";
 export type DirectoryServices = Omit<RoomServices, "closed"> & {
   /** A room has gone on one of its paths out; the store forgets it. */
   forget(code: string, reason: CloseReason): void;
+  /** Why no new room can be kept now (the store is failing), or null when they can. */
+  refuseNewRooms?(): string | null;
 };
 
 export type Seated = { readonly room: Room; readonly seat: Seat };
@@ -94,6 +96,13 @@ export class RoomDirectory {
   }
 
   private openRoom(strength: AIDifficulty, quick: boolean, address: string): Room | Refused {
+    // Running rooms play on in memory while the store fails; a new one would be lost by a restart.
+    if (this.services.refuseNewRooms?.()) {
+      return {
+        error: "storage_unavailable",
+        message: "the server cannot keep new rooms right now; try again later",
+      };
+    }
     if (!this.newRooms.take(address)) {
       return {
         error: "rate_limited",

@@ -10,6 +10,8 @@ export interface BotState {
   hand: CardDto[];
   table: { seat: number; card: CardDto }[];
   cardsPlayed: number;
+  /** The seat whose turn was last announced, null once its card is down. */
+  turn: number | null;
   roundsEnded: number;
   gameOver: GameOver | null;
 }
@@ -43,6 +45,7 @@ export class CardBot {
     hand: [],
     table: [],
     cardsPlayed: 0,
+    turn: null,
     roundsEnded: 0,
     gameOver: null,
   };
@@ -59,6 +62,11 @@ export class CardBot {
 
   stop(): void {
     this.unsubscribe();
+  }
+
+  /** Plays now if the turn announced last, before this bot was following, is its own. */
+  catchUp(): void {
+    if (this.state.turn === this.state.seat && this.state.hand.length > 0) this.playLegal();
   }
 
   /** Plays the first legal card now (the test's own move). */
@@ -80,7 +88,11 @@ export class CardBot {
         s.hand = [...message.hand];
         s.table = [...message.table];
         break;
+      case "turnChanged":
+        s.turn = message.seat;
+        break;
       case "cardPlayed":
+        s.turn = null;
         s.table.push({ seat: message.seat, card: message.card });
         if (message.seat === s.seat) {
           s.hand = s.hand.filter((c) => c.num !== message.card.num || c.type !== message.card.type);

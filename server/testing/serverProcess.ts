@@ -16,13 +16,18 @@ export interface ServerProcess {
 }
 
 /** Starts the server with `config` over the test settings; resolves once it listens. */
-export function spawnServer(config: Partial<ServerConfig>, timeoutMs = 15_000): Promise<ServerProcess> {
+export function spawnServer(
+  config: Partial<ServerConfig>,
+  timeoutMs = 15_000,
+  extraEnv: Readonly<Record<string, string>> = {},
+): Promise<ServerProcess> {
   const settings: ServerConfig = { ...TEST_CONFIG, ...config };
   const env: Record<string, string> = { ...(process.env as Record<string, string>) };
   for (const key of Object.keys(CONFIG_ENV) as (keyof ServerConfig)[]) {
     const value = settings[key];
     env[CONFIG_ENV[key]] = Array.isArray(value) ? value.join(",") : String(value);
   }
+  Object.assign(env, extraEnv);
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: REPO_ROOT,
     env,
