@@ -42,9 +42,21 @@ describe("readConfig", () => {
 
   it.each(Object.entries(CONFIG_RANGES))("takes %s at both ends of its range", (key, [min, max]) => {
     const name = CONFIG_ENV[key as keyof typeof CONFIG_RANGES];
-    expect(readConfig({ [name]: String(min) })).toMatchObject({ [key]: min });
-    expect(readConfig({ [name]: String(max) })).toMatchObject({ [key]: max });
-    if (min > 0) expect(() => readConfig({ [name]: String(min - 1) })).toThrow(`from ${min} to ${max}`);
-    expect(() => readConfig({ [name]: String(max + 1) })).toThrow(ConfigError);
+    // The header time-out may not exceed the request's: give the other one room.
+    const env = (value: number) => ({
+      VELKAR_HTTP_HEADERS_TIMEOUT_S: "1",
+      VELKAR_HTTP_REQUEST_TIMEOUT_S: "3600",
+      [name]: String(value),
+    });
+    expect(readConfig(env(min))).toMatchObject({ [key]: min });
+    expect(readConfig(env(max))).toMatchObject({ [key]: max });
+    if (min > 0) expect(() => readConfig(env(min - 1))).toThrow(`from ${min} to ${max}`);
+    expect(() => readConfig(env(max + 1))).toThrow(ConfigError);
+  });
+
+  it("refuses a header time-out longer than the request's", () => {
+    expect(() =>
+      readConfig({ VELKAR_HTTP_HEADERS_TIMEOUT_S: "60", VELKAR_HTTP_REQUEST_TIMEOUT_S: "30" }),
+    ).toThrow(/^VELKAR_HTTP_HEADERS_TIMEOUT_S must not be longer than VELKAR_HTTP_REQUEST_TIMEOUT_S$/);
   });
 });

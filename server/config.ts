@@ -1,4 +1,5 @@
 // The server's settings, read once from the environment; every one has a safe default.
+import { isIP } from "node:net";
 
 export interface ServerConfig {
   readonly host: string; // "127.0.0.1"
@@ -24,6 +25,19 @@ export interface ServerConfig {
   readonly maxPayloadBytes: number; // 16384
   /** Stored rooms of a newer format are set aside instead of stopping the start (after a rollback). */
   readonly quarantineNewerRows: boolean;
+  readonly httpHeadersTimeoutS: number; // 10: a request's headers must be in by then
+  readonly httpRequestTimeoutS: number; // 30: a whole request must be in by then
+  readonly maxConnections: number; // 20000: open TCP connections of the whole server
+  readonly maxHttpConnectionsPerAddress: number; // 64: open TCP connections (pages and sockets) per address
+  readonly newSocketsPerAddressPerSecond: number; // 4, with bursts of four times as many
+  /** Joins and rejoins that name no room or hold a wrong token, per address per minute; bursts of 5. */
+  readonly failedLookupsPerAddressPerMinute: number; // 30
+  readonly seatlessIdleMs: number; // 60000: a socket that holds no seat this long is closed
+  readonly roomStatesPerSecond: number; // 10: roomState broadcasts of one room; more are merged
+  /** The crash-report endpoint's origin the app may send to, e.g. "https://o1.ingest.example". */
+  readonly crashReportOrigin: string;
+  /** Addresses besides loopback that may read /metrics, e.g. ["10.0.0.5"]. */
+  readonly metricsAllowedAddresses: readonly string[];
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -48,6 +62,16 @@ export const DEFAULT_CONFIG: ServerConfig = {
   maxBufferedBytes: 65_536,
   maxPayloadBytes: 16_384,
   quarantineNewerRows: false,
+  httpHeadersTimeoutS: 10,
+  httpRequestTimeoutS: 30,
+  maxConnections: 20_000,
+  maxHttpConnectionsPerAddress: 64,
+  newSocketsPerAddressPerSecond: 4,
+  failedLookupsPerAddressPerMinute: 30,
+  seatlessIdleMs: 60_000,
+  roomStatesPerSecond: 10,
+  crashReportOrigin: "",
+  metricsAllowedAddresses: [],
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -75,6 +99,16 @@ export const CONFIG_ENV: { readonly [K in keyof ServerConfig]: string } = {
   maxBufferedBytes: "VELKAR_MAX_BUFFERED_BYTES",
   maxPayloadBytes: "VELKAR_MAX_PAYLOAD_BYTES",
   quarantineNewerRows: "VELKAR_QUARANTINE_NEWER_ROWS",
+  httpHeadersTimeoutS: "VELKAR_HTTP_HEADERS_TIMEOUT_S",
+  httpRequestTimeoutS: "VELKAR_HTTP_REQUEST_TIMEOUT_S",
+  maxConnections: "VELKAR_MAX_CONNECTIONS",
+  maxHttpConnectionsPerAddress: "VELKAR_MAX_HTTP_CONNECTIONS_PER_ADDRESS",
+  newSocketsPerAddressPerSecond: "VELKAR_NEW_SOCKETS_PER_ADDRESS_PER_SECOND",
+  failedLookupsPerAddressPerMinute: "VELKAR_FAILED_LOOKUPS_PER_ADDRESS_PER_MINUTE",
+  seatlessIdleMs: "VELKAR_SEATLESS_IDLE_MS",
+  roomStatesPerSecond: "VELKAR_ROOM_STATES_PER_SECOND",
+  crashReportOrigin: "VELKAR_CRASH_REPORT_ORIGIN",
+  metricsAllowedAddresses: "VELKAR_METRICS_ALLOWED_ADDRESSES",
 };
 
 type NumberKey = {
@@ -103,6 +137,14 @@ export const CONFIG_RANGES: { readonly [K in NumberKey]: readonly [min: number, 
   pingIntervalMs: [1000, 10 * MINUTE],
   maxBufferedBytes: [16_384, 64 * 1024 * 1024],
   maxPayloadBytes: [4096, 1024 * 1024],
+  httpHeadersTimeoutS: [1, 300],
+  httpRequestTimeoutS: [1, 3600],
+  maxConnections: [1, 1_000_000],
+  maxHttpConnectionsPerAddress: [1, 100_000],
+  newSocketsPerAddressPerSecond: [1, 100_000],
+  failedLookupsPerAddressPerMinute: [1, 10_000_000],
+  seatlessIdleMs: [1000, HOUR],
+  roomStatesPerSecond: [1, 1000],
 };
 
 export class ConfigError extends Error {
@@ -128,11 +170,24 @@ export function readConfig(env: Env): ServerConfig {
   }
   const result = config as unknown as ServerConfig;
   if (!result.wsPath.startsWith("/")) throw new ConfigError(`${CONFIG_ENV.wsPath} must start with "/"`);
+  if (result.httpHeadersTimeoutS > result.httpRequestTimeoutS)
+    throw new ConfigError(
+      `${CONFIG_ENV.httpHeadersTimeoutS} must not be longer than ${CONFIG_ENV.httpRequestTimeoutS}`,
+    );
+  if (result.crashReportOrigin !== "" && !isOrigin(result.crashReportOrigin))
+    throw new ConfigError(`${CONFIG_ENV.crashReportOrigin}: not an origin (scheme://host[:port])`);
+  for (const address of result.metricsAllowedAddresses)
+    if (isIP(address) === 0)
+      throw new ConfigError(`${CONFIG_ENV.metricsAllowedAddresses}: not an IP address: ${address}`);
   for (const origin of result.allowedOrigins) {
-    if (!URL.canParse(origin) || new URL(origin).origin !== origin.replace(/\/$/, ""))
+    if (!isOrigin(origin))
       throw new ConfigError(`${CONFIG_ENV.allowedOrigins}: not an origin (scheme://host[:port]): ${origin}`);
   }
   return result;
+}
+
+function isOrigin(text: string): boolean {
+  return URL.canParse(text) && new URL(text).origin === text.replace(/\/$/, "");
 }
 
 function readNumber(name: string, raw: string, [min, max]: readonly [number, number]): number {

@@ -99,7 +99,8 @@ describe("hostile frames", () => {
       const fresh = await h.connect();
       fresh.send({ type: "createRoom", name: "After", aiDifficulty: "normal" });
       expect(await fresh.expect("sessionToken")).toMatchObject({ seat: 1 });
-      expect(h.logs).toEqual([]);
+      // Audit lines only: nothing failed.
+      expect(h.logs.filter((line) => !line.startsWith('{"time":'))).toEqual([]);
     },
   );
 

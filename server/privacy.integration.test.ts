@@ -128,5 +128,14 @@ it(
     // The check has teeth: the host's view judged as the guest's is full of foreign cards.
     expect(leaks(code, guest.token.seat, host.client.messages).length).toBeGreaterThan(0);
     expect(host.client.messages.filter((m) => m.type === "dealHand")).toHaveLength(14);
+
+    // The operator's log names rooms and addresses, never a token, a seed or a salt.
+    const secrets = [
+      ...[host, guest].map((s) => s.token.token),
+      thirdToken.token,
+      ...[...deals.values()].flatMap((deal) => [deal.seed, deal.salt]),
+    ];
+    expect(h.logs.length).toBeGreaterThan(0);
+    expect(h.logs.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
   },
 );

@@ -53,9 +53,10 @@ describe("a store that starts failing", () => {
       expect(await health(h.server.httpUrl)).toEqual({ status: 200, body: { status: "ok" } });
       late.send({ type: "createRoom", name: "Late", aiDifficulty: "easy" });
       await late.expect("roomState");
-      expect(h.logs.filter((line) => line.includes("room store"))).toEqual([
-        expect.stringMatching(/^The room store is failing \(.*readonly.*\)/),
-        "The room store works again; new rooms are accepted",
+      const audit = h.logs.filter((line) => line.includes('"store_')).map((line) => JSON.parse(line));
+      expect(audit).toEqual([
+        { time: expect.any(String), event: "store_failing", reason: expect.stringMatching(/readonly/) },
+        { time: expect.any(String), event: "store_recovered" },
       ]);
     } finally {
       await h.close();

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { metricsAllowed } from "../net/upgradeGate.ts";
 import { startHarness, type Harness } from "../testing/serverHarness.ts";
 
 const root = mkdtempSync(join(tmpdir(), "velkar-http-"));
@@ -200,4 +201,112 @@ it("reports health to the public without counts of rooms or sockets", async () =
   const res = await get(built, "/health");
   expect(res.status).toBe(200);
   expect(JSON.parse(res.body)).toEqual({ status: "ok" });
+});
+
+describe("security headers", () => {
+  it("give the app's pages their content policy: own origin, its socket, never framed", async () => {
+    const res = await get(built, "/game");
+    const policy = String(res.headers["content-security-policy"]);
+    const port = built.server.port;
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain(`connect-src 'self' ws://127.0.0.1:${port}/ws wss://127.0.0.1:${port}/ws`);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(res.headers["referrer-policy"]).toBe("no-referrer");
+  });
+
+  it("name the crash-report endpoint when one is configured", async () => {
+    const reporting = await startHarness({ distDir: dist, crashReportOrigin: "https://crash.example" });
+    try {
+      const policy = String((await get(reporting, "/")).headers["content-security-policy"]);
+      expect(policy).toMatch(/connect-src 'self' [^;]* https:\/\/crash\.example;/);
+    } finally {
+      await reporting.close();
+    }
+  });
+
+  it.each([
+    ["a page", "/", "GET"],
+    ["a missing file", "/nothing.js", "GET"],
+    ["a refused method", "/", "POST"],
+    ["the health check", "/health", "GET"],
+    ["the page before the build", "/", "GET"],
+  ])("mark every answer nosniff and without referrer: %s", async (name, path, method) => {
+    const res = await get(name === "the page before the build" ? unbuilt : built, path, method);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBe("no-referrer");
+  });
+});
+
+describe("revalidation", () => {
+  it.each([
+    ["a plain file", "/assets/icon/icon-maskable-512.png", {}],
+    ["a compressed file", "/app/screen-Df8kQ2xZ.js", { "Accept-Encoding": "br" }],
+  ])(
+    "answers 304 for %s the client holds, by ETag or by date",
+    async (_name, path, accept: Record<string, string>) => {
+      const first = await get(built, path, "GET", accept);
+      const etag = String(first.headers.etag);
+      const modified = String(first.headers["last-modified"]);
+      expect(etag).toMatch(/^"[0-9a-z-]+"$/);
+      expect(Date.parse(modified)).toBeGreaterThan(0);
+      const conditions: Record<string, string>[] = [
+        { "If-None-Match": etag },
+        { "If-None-Match": `W/${etag}, "other"` },
+        { "If-Modified-Since": modified },
+      ];
+      for (const headers of conditions) {
+        const again = await get(built, path, "GET", { ...accept, ...headers });
+        expect(again).toMatchObject({ status: 304, body: "" });
+        expect(again.headers.etag).toBe(etag);
+        expect(again.headers["cache-control"]).toBe(first.headers["cache-control"]);
+      }
+      const stale = await get(built, path, "GET", { ...accept, "If-None-Match": '"old"' });
+      expect(stale.status).toBe(200);
+      expect(stale.bytes.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("gives the compressed and the plain body different tags", async () => {
+    const plain = await get(built, "/app/screen-Df8kQ2xZ.js");
+    const brotli = await get(built, "/app/screen-Df8kQ2xZ.js", "GET", { "Accept-Encoding": "br" });
+    expect(plain.headers.etag).not.toBe(brotli.headers.etag);
+    const crossed = await get(built, "/app/screen-Df8kQ2xZ.js", "GET", {
+      "If-None-Match": String(brotli.headers.etag),
+    });
+    expect(crossed.status).toBe(200);
+  });
+});
+
+describe("metrics", () => {
+  it("are answered to loopback in the Prometheus format", async () => {
+    const client = await built.connect();
+    client.send({ type: "createRoom", name: "M", aiDifficulty: "easy" });
+    await client.expect("roomState");
+    const res = await get(built, "/metrics");
+    expect(res.status).toBe(200);
+    expect(res.headers["content-type"]).toMatch(/^text\/plain/);
+    for (const line of [
+      /^velkar_sockets \d+$/m,
+      /^velkar_rooms \d+$/m,
+      /^velkar_client_messages_total\{kind="createRoom"\} \d+$/m,
+    ])
+      expect(res.body).toMatch(line);
+    for (const name of [
+      "velkar_play_latency_seconds_bucket",
+      "velkar_refusals_total",
+      "nodejs_eventloop_lag_p99_seconds",
+    ])
+      expect(res.body).toContain(name);
+  });
+
+  it.each([
+    ["loopback", "127.0.0.1", [], true],
+    ["loopback elsewhere in its block", "127.8.9.10", [], true],
+    ["IPv6 loopback", "::1", [], true],
+    ["an allowed address", "10.0.0.5", ["10.0.0.5"], true],
+    ["any other address", "203.0.113.9", ["10.0.0.5"], false],
+  ])("are for %s: %s", (_name, address, allowlist, allowed) => {
+    expect(metricsAllowed(address, allowlist)).toBe(allowed);
+  });
 });

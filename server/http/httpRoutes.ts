@@ -1,5 +1,7 @@
-// The HTTP side of the server: the built app, the website's downloads folder and a health check.
+// The HTTP side of the server: the built app, the website's downloads folder, a health check and the
+// operator's metrics. Every answer carries the security headers; the app's pages also its content policy.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { socketAddress } from "../net/upgradeGate.ts";
 import type { ServerConfig } from "../config.ts";
 import { CompressedFiles } from "./compression.ts";
 import {
@@ -12,20 +14,56 @@ import {
 
 export const DOWNLOADS_PREFIX = "/downloads/velkar/";
 export const HEALTH_PATH = "/health";
+export const METRICS_PATH = "/metrics";
 
 /** What the public may know: whether the server can keep rooms, and if not why; no counts. */
 export type Health = { readonly ok: true } | { readonly ok: false; readonly reason: string };
+
+export interface HttpServices {
+  health(): Health;
+  metrics(): Promise<{ contentType: string; body: string }>;
+  /** Whether the peer at this address may read the metrics (loopback and the configured allowlist). */
+  metricsAllowed(address: string): boolean;
+}
+
+/**
+ * The app's own origin for everything; its WebSocket endpoint on the same host; the crash-report endpoint
+ * when one is configured; never framed. Styles allow inline ones: the launch screen's sits in the page.
+ */
+export function contentPolicy(config: ServerConfig, host: string | undefined): string {
+  const connect = ["'self'"];
+  if (host && /^[A-Za-z0-9.:[\]-]+$/.test(host))
+    connect.push(`ws://${host}${config.wsPath}`, `wss://${host}${config.wsPath}`);
+  if (config.crashReportOrigin) connect.push(config.crashReportOrigin);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self'",
+    "worker-src 'self' blob:",
+    `connect-src ${connect.join(" ")}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
 const NOT_BUILT_PAGE =
   '<!doctype html><html lang="en"><meta charset="utf-8"><title>Velkar</title>' +
   "<p>The Velkar app has not been built yet. Run <code>npm run build</code>, then start the server again.</p></html>";
 
-export function httpHandler(config: ServerConfig, health: () => Health) {
+export function httpHandler(config: ServerConfig, services: HttpServices) {
   const compressed = new CompressedFiles();
   // The app's scripts and styles are compressed before the first player asks for them.
   void compressed.warm(config.distDir);
   return (request: IncomingMessage, response: ServerResponse): void => {
-    void route(config, health, compressed, request, response).catch(() => {
+    response.setHeader("X-Content-Type-Options", "nosniff");
+    response.setHeader("Referrer-Policy", "no-referrer");
+    void route(config, services, compressed, request, response).catch(() => {
       if (!response.headersSent) plain(response, 500, "Internal error");
       else response.destroy();
     });
@@ -34,7 +72,7 @@ export function httpHandler(config: ServerConfig, health: () => Health) {
 
 async function route(
   config: ServerConfig,
-  health: () => Health,
+  services: HttpServices,
   compressed: CompressedFiles,
   request: IncomingMessage,
   response: ServerResponse,
@@ -45,11 +83,27 @@ async function route(
     return plain(response, 405, "Method not allowed");
   }
   const headOnly = method === "HEAD";
-  const send: SendOptions = { headOnly, acceptEncoding: request.headers["accept-encoding"], compressed };
+  const send: SendOptions = {
+    headOnly,
+    acceptEncoding: request.headers["accept-encoding"],
+    compressed,
+    ifNoneMatch: request.headers["if-none-match"],
+    ifModifiedSince: request.headers["if-modified-since"],
+  };
   const pathname = (request.url ?? "/").split("?")[0] ?? "/";
 
+  if (pathname === METRICS_PATH) {
+    // For the operator only; to anyone else it does not exist.
+    if (!services.metricsAllowed(socketAddress(request.socket.remoteAddress)))
+      return plain(response, 404, "Not found");
+    const { contentType, body } = await services.metrics();
+    response.writeHead(200, { "Content-Type": contentType, "Cache-Control": "no-store" });
+    response.end(headOnly ? undefined : body);
+    return;
+  }
+
   if (pathname === HEALTH_PATH) {
-    const state = health();
+    const state = services.health();
     const body = JSON.stringify(state.ok ? { status: "ok" } : { status: "degraded", reason: state.reason });
     response.writeHead(state.ok ? 200 : 503, {
       "Content-Type": "application/json; charset=utf-8",
@@ -66,6 +120,8 @@ async function route(
     return sendFile(response, file, downloadsCachePolicy(relative), send);
   }
 
+  // Pages of the app (and only they) run scripts, so they carry the content policy.
+  response.setHeader("Content-Security-Policy", contentPolicy(config, request.headers.host));
   const relative = pathname.slice(1);
   const file = relative === "" ? undefined : await resolveFile(config.distDir, relative);
   if (file) return sendFile(response, file, appCachePolicy(relative), send);

@@ -73,19 +73,53 @@ export interface SendOptions {
   /** The request's Accept-Encoding header, e.g. "gzip, deflate, br". */
   readonly acceptEncoding: string | undefined;
   readonly compressed: CompressedFiles;
+  /** The request's If-None-Match and If-Modified-Since, for a 304 when the copy it holds is current. */
+  readonly ifNoneMatch?: string | undefined;
+  readonly ifModifiedSince?: string | undefined;
+}
+
+/** A validator from the file's size and modification time, one per coding of the body. */
+export function entityTag(file: FileOnDisk, encoding: string | undefined): string {
+  const base = `${file.size.toString(36)}-${Math.floor(file.mtimeMs).toString(36)}`;
+  return `"${encoding ? `${base}-${encoding}` : base}"`;
+}
+
+/** Whether the client's copy is current: If-None-Match decides when sent, else If-Modified-Since. */
+export function notModified(
+  etag: string,
+  mtimeMs: number,
+  ifNoneMatch: string | undefined,
+  ifModifiedSince: string | undefined,
+): boolean {
+  if (ifNoneMatch !== undefined)
+    return ifNoneMatch
+      .split(",")
+      .map((tag) => tag.trim().replace(/^W\//, ""))
+      .some((tag) => tag === etag || tag === "*");
+  if (ifModifiedSince === undefined) return false;
+  const since = Date.parse(ifModifiedSince);
+  // HTTP dates have whole seconds.
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
 }
 
 export async function sendFile(
   response: ServerResponse,
   file: FileOnDisk,
   cacheControl: string,
-  { headOnly, acceptEncoding, compressed }: SendOptions,
+  { headOnly, acceptEncoding, compressed, ifNoneMatch, ifModifiedSince }: SendOptions,
 ): Promise<void> {
   const headers: Record<string, string | number> = {
     "Content-Type": CONTENT_TYPES[extname(file.path).toLowerCase()] ?? "application/octet-stream",
     "Content-Length": file.size,
     "Cache-Control": cacheControl,
-    "X-Content-Type-Options": "nosniff",
+    "Last-Modified": new Date(file.mtimeMs).toUTCString(),
+  };
+  const answer = (etag: string, extra: Record<string, string | number>): boolean => {
+    if (!notModified(etag, file.mtimeMs, ifNoneMatch, ifModifiedSince)) return false;
+    const { "Content-Length": _length, "Content-Type": _type, ...kept } = { ...headers, ...extra };
+    response.writeHead(304, { ...kept, ETag: etag });
+    response.end();
+    return true;
   };
   if (isCompressible(file.path, file.size)) {
     // Caches must keep the compressed and the plain answer apart.
@@ -94,12 +128,21 @@ export async function sendFile(
     // Unreadable for compressing: the plain stream below answers, or fails, as for any other file.
     const body = encoding && (await compressed.get(file, encoding).catch(() => undefined));
     if (encoding && body) {
-      response.writeHead(200, { ...headers, "Content-Encoding": encoding, "Content-Length": body.length });
+      const etag = entityTag(file, encoding);
+      if (answer(etag, { "Content-Encoding": encoding })) return;
+      response.writeHead(200, {
+        ...headers,
+        ETag: etag,
+        "Content-Encoding": encoding,
+        "Content-Length": body.length,
+      });
       response.end(headOnly ? undefined : body);
       return;
     }
   }
-  response.writeHead(200, headers);
+  const etag = entityTag(file, undefined);
+  if (answer(etag, {})) return;
+  response.writeHead(200, { ...headers, ETag: etag });
   if (headOnly) {
     response.end();
     return;

@@ -15,12 +15,60 @@ export class TokenBucket {
   }
 
   take(): boolean {
+    if (!this.has()) return false;
+    this.tokens -= 1;
+    return true;
+  }
+
+  /** Whether one take would succeed now, without spending it. */
+  has(): boolean {
+    this.refill();
+    return this.tokens >= 1;
+  }
+
+  /** Whether the budget has refilled to its capacity (nothing to remember about this key). */
+  get full(): boolean {
+    this.refill();
+    return this.tokens >= this.capacity;
+  }
+
+  private refill(): void {
     const time = this.now();
     this.tokens = Math.min(this.capacity, this.tokens + ((time - this.last) / 1000) * this.perSecond);
     this.last = time;
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
-    return true;
+  }
+}
+
+/** One token budget per key (a client address), forgotten once it has refilled. */
+export class AddressBudgets {
+  private readonly buckets = new Map<string, TokenBucket>();
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly capacity: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  take(key: string): boolean {
+    return this.bucket(key).take();
+  }
+
+  has(key: string): boolean {
+    return this.buckets.get(key)?.has() ?? true;
+  }
+
+  private bucket(key: string): TokenBucket {
+    let bucket = this.buckets.get(key);
+    if (!bucket) {
+      if (this.buckets.size >= 10_000) this.prune();
+      bucket = new TokenBucket(this.perSecond, this.capacity, this.now);
+      this.buckets.set(key, bucket);
+    }
+    return bucket;
+  }
+
+  private prune(): void {
+    for (const [key, bucket] of this.buckets) if (bucket.full) this.buckets.delete(key);
   }
 }
 

@@ -22,6 +22,7 @@ import { freeSeat, giveToComputer, openSeats, type SeatState } from "./roomSeats
 import { RoomTimers } from "./roomTimers.ts";
 import { newSessionToken, hashSessionToken, tokenMatches } from "./sessionTokens.ts";
 import type { RoomSnapshot } from "../persistence/roomSnapshot.ts";
+import type { Audit } from "../telemetry/audit.ts";
 
 /** The room's end of one player's socket. */
 export interface SeatLink {
@@ -41,6 +42,7 @@ export interface RoomServices {
   changed(room: Room): void;
   closed(room: Room, reason: CloseReason): void;
   log(line: string): void;
+  audit: Audit;
 }
 
 export interface RoomSetup {
@@ -282,6 +284,7 @@ export class Room implements RoomView {
     this.computer = this.services.computers(this.matchCards(), this.strength);
     this.computer.setRound(1);
     this.computer.forgetPlayedCards();
+    this.services.audit({ event: "room_started", room: this.code });
     this.emit({ kind: "roomChanged" });
     this.emit({ kind: "dealt" });
     this.startTurn();

@@ -83,6 +83,7 @@ export class RoomDirectory {
     for (const snapshot of snapshots) {
       const room = Room.restore(this.roomServices, snapshot);
       if (room.closed) continue;
+      this.services.audit({ event: "room_restored", room: room.code, started: room.started });
       this.rooms.set(room.code, room);
       if (room.quick && !room.started) this.waitingQuick.push(room);
     }
@@ -115,6 +116,7 @@ export class RoomDirectory {
       if (this.rooms.has(code)) continue;
       const room = Room.open(this.roomServices, { code, quick, strength });
       this.rooms.set(code, room);
+      this.services.audit({ event: "room_created", room: code, quick });
       return room;
     }
     throw new Error("no free room code after ten draws");
@@ -122,6 +124,7 @@ export class RoomDirectory {
 
   private closed(room: Room, reason: CloseReason): void {
     if (this.rooms.get(room.code) === room) this.rooms.delete(room.code);
+    this.services.audit({ event: "room_closed", room: room.code, reason });
     this.dropWaiting(room);
     this.services.forget(room.code, reason);
   }

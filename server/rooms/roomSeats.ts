@@ -35,15 +35,33 @@ export function computerName(seat: Seat): string {
   return `Computer ${seat}`;
 }
 
-/** Control characters, zero-width marks and direction overrides: nothing a name needs. */
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
-const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2066-\u2069]/g;
+/**
+ * Characters that draw nothing: controls, format characters (zero-width marks, direction overrides, the
+ * soft hyphen, byte-order and tag characters: category Cf) and the Hangul fillers, which are letters that
+ * show as blank space.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\u115f\u1160\u3164\uffa0]/gu;
+/** A third mark on one letter and beyond only stacks up over the names around it. */
+const MARKS = /(\p{M}{2})\p{M}+/gu;
+/** Names a person may not take: the computer seats' and the open seat's (compared without case). */
+const RESERVED = /^(computer\s*\d+|open)$/iu;
 
-/** A display name as sent, made safe to show: no control characters, at most 24 characters. */
+/**
+ * A display name as sent, made safe to show: no invisible characters, at most two marks on a letter, runs
+ * of spaces as one, at most 24 characters, and never a name the lobby gives its own seats.
+ */
 export function cleanName(name: string): string {
-  const visible = name.replace(INVISIBLE, "").trim();
+  // Marks are counted on the decomposed text, so a precomposed "é" counts its accent too.
+  const visible = name
+    .normalize("NFD")
+    .replace(INVISIBLE, "")
+    .replace(MARKS, "$1")
+    .normalize("NFC")
+    .replace(/\s+/gu, " ")
+    .trim();
   const short = Array.from(visible).slice(0, MAX_NAME_LENGTH).join("").trim();
-  return short.length > 0 ? short : DEFAULT_PLAYER_NAME;
+  if (short.length === 0 || RESERVED.test(short.normalize("NFKC"))) return DEFAULT_PLAYER_NAME;
+  return short;
 }
 
 export function seatInfo(seat: SeatState): SeatInfo {

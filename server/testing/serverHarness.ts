@@ -21,6 +21,9 @@ export const TEST_CONFIG: ServerConfig = {
   maxConnectionsPerAddress: 64,
   roomsPerAddressPerMinute: 1_000,
   messagesPerSecond: 1_000,
+  maxHttpConnectionsPerAddress: 1_000,
+  newSocketsPerAddressPerSecond: 1_000,
+  failedLookupsPerAddressPerMinute: 10_000_000,
 };
 
 export interface Harness {

@@ -15,6 +15,8 @@ export interface ClientOptions {
   readonly localAddress?: string;
   /** Answers the server's pings; false plays a peer that has silently gone away. */
   readonly answerPings?: boolean;
+  /** The Host header, e.g. a name that resolves to the server; the URL's host unless told otherwise. */
+  readonly host?: string;
 }
 
 export class TestClient {
@@ -52,6 +54,7 @@ export class TestClient {
       ...(options.localAddress ? { localAddress: options.localAddress } : {}),
       perMessageDeflate: false,
       autoPong: options.answerPings ?? true,
+      ...(options.host ? { headers: { Host: options.host } } : {}),
     });
     return new Promise((resolve, reject) => {
       const client = new TestClient(socket);
