@@ -188,6 +188,37 @@ describe("leaving", () => {
   });
 });
 
+describe("a crowd of joins and leaves", () => {
+  it("reaches the other seats as a few merged room states, the last one as the room is", async () => {
+    const capped = await startHarness({ roomStatesPerSecond: 2 });
+    try {
+      const host = await capped.connect();
+      host.send({ type: "createRoom", name: "Anna", aiDifficulty: "easy" });
+      const { code } = await host.expect("roomState");
+      const from = host.messages.length;
+      const churn = await capped.connect();
+      for (let i = 0; i < 10; i++) {
+        churn.send({ type: "joinRoom", code, name: `Churn ${i}` });
+        churn.send({ type: "leaveRoom" });
+      }
+      churn.send({ type: "joinRoom", code, name: "Stays" });
+      const last = await host.next((m) => m.type === "roomState" && m.seats[1]?.name === "Stays");
+      const states = host.messages.slice(from).filter((m) => m.type === "roomState");
+      // Twenty-one changes; the budget of two and the merged ones after it.
+      expect(states.length).toBeLessThanOrEqual(4);
+      expect(states.at(-1)).toBe(last);
+      // The start is never told before the state it follows from.
+      host.send({ type: "startGame" });
+      const kinds = await host
+        .next((m) => m.type === "dealHand")
+        .then(() => host.messages.map((m) => m.type));
+      expect(kinds.lastIndexOf("roomState")).toBeLessThan(kinds.indexOf("dealHand"));
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
 describe("quick match", () => {
   it("puts the second player into the first one's waiting room and starts after the wait", async () => {
     const a = await h.connect();

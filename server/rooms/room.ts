@@ -19,6 +19,7 @@ import {
 } from "../match/matchEngine.ts";
 import { messagesForSeat, type RoomEvent, type RoomView } from "../match/seatView.ts";
 import { freeSeat, giveToComputer, openSeats, type SeatState } from "./roomSeats.ts";
+import { TokenBucket } from "../net/rateLimits.ts";
 import { RoomTimers } from "./roomTimers.ts";
 import { newSessionToken, hashSessionToken, tokenMatches } from "./sessionTokens.ts";
 import type { RoomSnapshot } from "../persistence/roomSnapshot.ts";
@@ -71,6 +72,9 @@ export class Room implements RoomView {
 
   private readonly links = new Map<Seat, SeatLink>();
   private readonly timers: RoomTimers;
+  private readonly roomStateBudget: TokenBucket;
+  /** A room state was held back by the budget and is still to be sent. */
+  private roomStateDue = false;
   private computer: ComputerSeats | null = null;
 
   private constructor(
@@ -81,6 +85,8 @@ export class Room implements RoomView {
     this.quick = setup.quick;
     this.strength = setup.strength;
     this.timers = new RoomTimers(services.clock);
+    const perSecond = services.config.roomStatesPerSecond;
+    this.roomStateBudget = new TokenBucket(perSecond, perSecond, () => services.clock.now());
   }
 
   /** A new room with every seat open; a quick-match room starts by itself after the wait. */
@@ -466,14 +472,49 @@ export class Room implements RoomView {
   }
 
   private emit(event: RoomEvent): void {
-    for (const seat of this.links.keys()) this.emitTo(seat, event);
+    if (event.kind === "roomChanged") return this.broadcastRoomState();
+    this.sendDueRoomState(event);
+    for (const seat of this.links.keys()) this.deliver(seat, event);
   }
 
   private emitOthers(except: Seat, event: RoomEvent): void {
-    for (const seat of this.links.keys()) if (seat !== except) this.emitTo(seat, event);
+    this.sendDueRoomState(event);
+    for (const seat of this.links.keys()) if (seat !== except) this.deliver(seat, event);
   }
 
   private emitTo(seat: Seat, event: RoomEvent): void {
+    this.sendDueRoomState(event);
+    this.deliver(seat, event);
+  }
+
+  /**
+   * The room state goes to every seat, at most at the room's rate: a crowd of joins, leaves and rejoins is
+   * merged into one later broadcast of the state as it then is.
+   */
+  private broadcastRoomState(): void {
+    if (!this.roomStateBudget.take()) {
+      this.roomStateDue = true;
+      if (!this.timers.has("roomState"))
+        this.timers.set("roomState", 1000 / this.services.config.roomStatesPerSecond, () =>
+          this.run(() => this.sendDueRoomState()),
+        );
+      return;
+    }
+    this.roomStateDue = false;
+    this.timers.clear("roomState");
+    for (const seat of this.links.keys()) this.deliver(seat, { kind: "roomChanged" });
+  }
+
+  /** A merged room state goes out before anything else the seats are told, so they never see it late. */
+  private sendDueRoomState(next?: RoomEvent): void {
+    // The token comes first to the seat that took it, as always; the room state follows.
+    if (!this.roomStateDue || next?.kind === "seatTaken") return;
+    this.roomStateDue = false;
+    this.timers.clear("roomState");
+    for (const seat of this.links.keys()) this.deliver(seat, { kind: "roomChanged" });
+  }
+
+  private deliver(seat: Seat, event: RoomEvent): void {
     const link = this.links.get(seat);
     if (!link) return;
     for (const message of messagesForSeat(this, seat, event)) link.send(message);

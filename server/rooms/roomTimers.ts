@@ -2,8 +2,8 @@
 import type { Seat } from "../../src/game/card.ts";
 import type { Clock, TimerHandle } from "../../src/platform/clock.ts";
 
-/** "turn", "nextRound", "quickStart", "abandon", or a seat's reconnect grace: "grace3". */
-export type TimerName = "turn" | "nextRound" | "quickStart" | "abandon" | `grace${Seat}`;
+/** "turn", "nextRound", "quickStart", "abandon", "roomState" (a merged broadcast), or a seat's grace: "grace3". */
+export type TimerName = "turn" | "nextRound" | "quickStart" | "abandon" | "roomState" | `grace${Seat}`;
 
 export class RoomTimers {
   private readonly pending = new Map<TimerName, TimerHandle>();

@@ -24,6 +24,7 @@ export const TEST_CONFIG: ServerConfig = {
   maxHttpConnectionsPerAddress: 1_000,
   newSocketsPerAddressPerSecond: 1_000,
   failedLookupsPerAddressPerMinute: 10_000_000,
+  roomStatesPerSecond: 1_000,
 };
 
 export interface Harness {
