@@ -9,26 +9,111 @@ import { debugLog } from "../../platform/log.ts";
 import type { DeckArt } from "../art/sprite.ts";
 import { CardComponent } from "../card/cardComponent.ts";
 import { COLLECT_SECONDS, COLLECT_STAGGER_SECONDS, EASE_IN } from "../tableCurves.ts";
-import type { CardArtMaps } from "../tablePorts.ts";
-import { cardAccessHandlers } from "./handAccessibility.ts";
+import type { CardArtMaps, TableSettings } from "../tablePorts.ts";
+import type { RoundTitle } from "../labels/roundTitle.ts";
+import type { SeatLabel } from "../labels/seatLabel.ts";
+import { Component, type TextComponent } from "../scene/index.ts";
+import { cardAccessHandlers, refreshHandAccessibility } from "./handAccessibility.ts";
 import { handPointerHandlers, liftCard } from "./handInput.ts";
 import { chooseHumanCard, refuseHumanPlay, showHumanPlay } from "./humanPlay.ts";
 import { TAKEN_X, collectTarget } from "./tableGeometry.ts";
 import { applyPlayableDimming, layoutTable, placeLabels } from "./tableLayoutPass.ts";
-import { TableModel, type CardTableOptions, type NamesProvider } from "./tableModel.ts";
+import { TableModel, type CardTableOptions, type NamesProvider, type TableOperations } from "./tableModel.ts";
 import { flyToTrick } from "./trickFlight.ts";
 
 /** The table's own draw priority after a resume, above the felt. */
 const RESUMED_PRIORITY = 20000;
 
-export class CardTable extends TableModel implements MatchTable {
+const OPERATIONS: TableOperations = {
+  layout: layoutTable,
+  lift: liftCard,
+  inputLockChanged: refreshHandAccessibility,
+};
+
+export class CardTable extends Component implements MatchTable {
+  /** Everything the layout, the input and the human's play share. */
+  readonly model: TableModel;
   private art: CardArtMaps | undefined;
   private readonly playByHuman = (card: CardComponent): void => void this.humanPlays(card);
 
   constructor(options: CardTableOptions) {
-    super(options);
+    super();
+    this.label = "card table";
+    this.model = new TableModel(options, OPERATIONS);
+    this.add(this.model.liveRegion);
     // The table covers the whole scene and takes every gesture; the cards have no handlers of their own.
-    this.pointerHandlers = handPointerHandlers(this, this.playByHuman);
+    this.pointerHandlers = handPointerHandlers(this.model, this.playByHuman);
+  }
+
+  // --- what the model holds, as the table's drivers and tests read it ---
+
+  get options(): CardTableOptions {
+    return this.model.options;
+  }
+  /** The 32 cards in the order of the last deal; empty before the first deal. */
+  get cards(): CardComponent[] {
+    return this.model.cards;
+  }
+  get seatLabels(): readonly SeatLabel[] {
+    return this.model.seatLabels;
+  }
+  get roundTitle(): RoundTitle {
+    return this.model.roundTitle;
+  }
+  get liveRegion(): TextComponent {
+    return this.model.liveRegion;
+  }
+  get sceneSize(): { width: number; height: number } {
+    return this.model.sceneSize;
+  }
+  get initialHandSize(): number {
+    return this.model.initialHandSize;
+  }
+  get humanLabelX(): number {
+    return this.model.humanLabelX;
+  }
+  set humanLabelX(x: number) {
+    this.model.humanLabelX = x;
+  }
+  get liftedCard(): CardComponent | null {
+    return this.model.liftedCard;
+  }
+  get keyboardChoice(): CardComponent | null {
+    return this.model.keyboardChoice;
+  }
+  get lastPointer(): { x: number; y: number } {
+    return this.model.lastPointer;
+  }
+  get inputLocked(): boolean {
+    return this.model.inputLocked;
+  }
+  set inputLocked(locked: boolean) {
+    this.model.inputLocked = locked;
+  }
+  get settings(): TableSettings {
+    return this.model.settings;
+  }
+  get u(): number {
+    return this.model.u;
+  }
+  get speedFactor(): number {
+    return this.model.speedFactor;
+  }
+  /** The round the title shows, e.g. 3. */
+  get roundNumber(): number {
+    return this.model.roundNumber;
+  }
+  handCards(): CardComponent[] {
+    return this.model.handCards();
+  }
+  trickCards(): CardComponent[] {
+    return this.model.trickCards();
+  }
+  findCard(num: number, type: number): CardComponent {
+    return this.model.findCard(num, type);
+  }
+  isPlayable(card: Card): boolean {
+    return this.model.isPlayable(card);
   }
 
   /** The art the first deal builds the cards from. */
@@ -41,8 +126,9 @@ export class CardTable extends TableModel implements MatchTable {
    * its state card, and the cards go to their hands at rest. The first deal builds the components.
    */
   deal(cards: readonly CardView[]): void {
-    this.initialHandSize = 0;
-    this.initialSuitCount = 0;
+    const model = this.model;
+    model.initialHandSize = 0;
+    model.initialSuitCount = 0;
     const creating = this.cards.length === 0;
     if (creating) this.createCards();
     const byKey = new Map(this.cards.map((card) => [cardKey(card), card]));
@@ -70,30 +156,31 @@ export class CardTable extends TableModel implements MatchTable {
       for (const label of this.seatLabels) this.add(label);
       this.add(this.roundTitle);
     }
-    this.liftedCard = null;
-    this.keyboardChoice = null;
+    model.liftedCard = null;
+    model.keyboardChoice = null;
     this.layoutCards();
   }
 
   layoutCards(): void {
-    layoutTable(this);
+    layoutTable(this.model);
   }
 
+  /** Raises `card` and lowers the rest of the hand; none lowers them all. */
   liftCard(card: CardComponent | null): void {
-    liftCard(this, card);
+    liftCard(this.model, card);
   }
 
   /** The human chooses `card` as a touch or key would; resolves once the match has taken or refused it. */
   humanPlays(card: CardComponent): Promise<void> {
-    return chooseHumanCard(this, card);
+    return chooseHumanCard(this.model, card);
   }
 
   showHumanPlay(card: Card): void {
-    showHumanPlay(this, this.findCard(card.num, card.type));
+    showHumanPlay(this.model, this.findCard(card.num, card.type));
   }
 
   refuseHumanPlay(card: Card): void {
-    refuseHumanPlay(this, this.findCard(card.num, card.type));
+    refuseHumanPlay(this.model, this.findCard(card.num, card.type));
   }
 
   /** Flies the card the match has just put on the table into its trick slot, face up and growing. */
@@ -103,7 +190,7 @@ export class CardTable extends TableModel implements MatchTable {
     this.layoutCards();
     card.pop();
     this.options.sound?.play("move.mp3");
-    flyToTrick(this, card, start);
+    flyToTrick(this.model, card, start);
   }
 
   /** The collected trick leaves towards its winner, one card after another, in playing order. */
@@ -144,14 +231,14 @@ export class CardTable extends TableModel implements MatchTable {
   }
 
   setRound(round: number): void {
-    this.roundNumber = round;
+    this.model.roundNumber = round;
     this.roundTitle.setText(roundTitleText(round));
-    placeLabels(this);
+    placeLabels(this.model);
   }
 
   setScores(totals: readonly number[], roundScores: readonly number[]): void {
     this.seatLabels.forEach((label, i) => label.setScores(roundScores[i] ?? 0, totals[i] ?? 0));
-    placeLabels(this);
+    placeLabels(this.model);
   }
 
   highlightSeat(seat: Seat | undefined): void {
@@ -164,19 +251,19 @@ export class CardTable extends TableModel implements MatchTable {
   }
 
   setPlayable(cards: readonly Card[]): void {
-    this.setPlayableKeys(cards);
-    applyPlayableDimming(this);
+    this.model.setPlayableKeys(cards);
+    applyPlayableDimming(this.model);
   }
 
   setNamesProvider(provider: NamesProvider | undefined): void {
-    this.namesProvider = provider;
+    this.model.namesProvider = provider;
   }
 
   /** Each label takes the provider's name, or its seat's default name where the provider gives none. */
   refreshNames(): void {
-    const names = this.namesProvider?.() ?? [];
+    const names = this.model.namesProvider?.() ?? [];
     this.seatLabels.forEach((label, i) => label.setName(names[i] || seatName(i + 1)));
-    placeLabels(this);
+    placeLabels(this.model);
   }
 
   /** The art of a new language, for every card. */
@@ -186,9 +273,9 @@ export class CardTable extends TableModel implements MatchTable {
   }
 
   resize(size: { readonly width: number; readonly height: number }): void {
-    this.sceneSize = { width: size.width, height: size.height };
+    this.model.sceneSize = { width: size.width, height: size.height };
     this.setSize(size.width, size.height);
-    if (this.unit.update(size.width, size.height)) {
+    if (this.model.unit.update(size.width, size.height)) {
       for (const card of this.cards) card.resize();
     }
     this.layoutCards();
@@ -213,7 +300,7 @@ export class CardTable extends TableModel implements MatchTable {
           debugLog("Failed to stop card effects: ", error);
         }
       }
-      await delay(this.options.clock, this.stepDelayMs);
+      await delay(this.options.clock, this.model.stepDelayMs);
       this.layoutCards();
       this.priority = RESUMED_PRIORITY;
     } catch (error) {
@@ -222,12 +309,12 @@ export class CardTable extends TableModel implements MatchTable {
   }
 
   addHumanCardListener(listener: HumanCardListener): void {
-    if (!this.humanCardListeners.includes(listener)) this.humanCardListeners.push(listener);
+    if (!this.model.humanCardListeners.includes(listener)) this.model.humanCardListeners.push(listener);
   }
 
   removeHumanCardListener(listener: HumanCardListener): void {
-    const index = this.humanCardListeners.indexOf(listener);
-    if (index >= 0) this.humanCardListeners.splice(index, 1);
+    const index = this.model.humanCardListeners.indexOf(listener);
+    if (index >= 0) this.model.humanCardListeners.splice(index, 1);
   }
 
   private createCards(): void {
@@ -235,8 +322,8 @@ export class CardTable extends TableModel implements MatchTable {
     if (!art) throw new Error("The card art must be set before the first deal");
     for (const type of SUITS) {
       for (const num of RANKS) {
-        const card = new CardComponent(this.cardContext, art, num, type);
-        card.accessHandlers = cardAccessHandlers(this, card, this.playByHuman);
+        const card = new CardComponent(this.model.cardContext, art, num, type);
+        card.accessHandlers = cardAccessHandlers(this.model, card, this.playByHuman);
         this.cards.push(card);
       }
     }

@@ -46,7 +46,7 @@ describe("the hit test", () => {
     ["below the scene", 20, 421, null],
   ])("%s", async (_case, x, y, expected) => {
     const f = await humanTurn();
-    const hit = keyOf(cardAt(f.table, x, y));
+    const hit = keyOf(cardAt(f.table.model, x, y));
     if (expected !== "by list") {
       expect(hit).toBe(expected);
       return;

@@ -1,5 +1,6 @@
 // The state of the card table, shared by its layout, its touch and keyboard input and the human's play.
-// The operations the drivers call live in CardTable, which extends this.
+// CardTable owns one and puts it on the scene; the parts that work on it receive the model itself, and
+// the two operations they call back into (lay out, lift a card) are handed in by the owner.
 import { cardKey, type Card } from "../../game/card.ts";
 import type { HumanCardListener, MatchSound } from "../../game/matchPorts.ts";
 import type { Clock } from "../../platform/clock.ts";
@@ -7,10 +8,9 @@ import { speedFactor, stepDelay } from "../../settings/animationTiming.ts";
 import type { CardComponent, CardContext } from "../card/cardComponent.ts";
 import { RoundTitle } from "../labels/roundTitle.ts";
 import { SeatLabel } from "../labels/seatLabel.ts";
-import { Component, TextComponent, type TextMeasurer } from "../scene/index.ts";
+import { TextComponent, type TextMeasurer } from "../scene/index.ts";
 import type { TableHaptics, TableSettings } from "../tablePorts.ts";
 import { sharedTableUnit, type TableUnit } from "../tableUnit.ts";
-import { refreshHandAccessibility } from "./handAccessibility.ts";
 import { sortHand } from "./handOrder.ts";
 
 export interface CardTableOptions {
@@ -27,7 +27,16 @@ export interface CardTableOptions {
 /** Gives the names of seats 1..4 (index seat − 1); a missing entry falls back to the default name. */
 export type NamesProvider = () => readonly (string | null | undefined)[];
 
-export abstract class TableModel extends Component {
+/** What the parts of the table call back into; the owner supplies them. */
+export interface TableOperations {
+  layout(model: TableModel): void;
+  /** Raises `card` and lowers the rest of the hand; none lowers them all. */
+  lift(model: TableModel, card: CardComponent | null): void;
+  /** The hand's buttons follow a change of the input lock. */
+  inputLockChanged(model: TableModel): void;
+}
+
+export class TableModel {
   /** The 32 cards in card-list order (shuffled in place by every deal); empty before the first deal. */
   readonly cards: CardComponent[] = [];
   /** Index seat − 1. */
@@ -56,11 +65,12 @@ export abstract class TableModel extends Component {
   /** Who hears the human's choice of a card (the match controller, or online the network adapter). */
   readonly humanCardListeners: HumanCardListener[] = [];
 
-  protected readonly cardContext: CardContext;
+  readonly cardContext: CardContext;
 
-  constructor(readonly options: CardTableOptions) {
-    super();
-    this.label = "card table";
+  constructor(
+    readonly options: CardTableOptions,
+    private readonly operations: TableOperations,
+  ) {
     const unit = options.unit ?? sharedTableUnit;
     this.cardContext = {
       unit,
@@ -75,7 +85,6 @@ export abstract class TableModel extends Component {
     this.liveRegion.label = "announcements";
     this.liveRegion.opacity = 0;
     this.liveRegion.accessibility = { role: "status", live: "assertive" };
-    this.add(this.liveRegion);
   }
 
   /** True while the human may not play: from the deal until seat 1's turn, and once a card is played. */
@@ -87,7 +96,7 @@ export abstract class TableModel extends Component {
     if (locked === this.locked) return;
     this.locked = locked;
     // The hand's buttons say whether they can be played now.
-    refreshHandAccessibility(this);
+    this.operations.inputLockChanged(this);
   }
 
   /** Whether the match says the human may play `card` now. */
@@ -99,7 +108,7 @@ export abstract class TableModel extends Component {
     return this.playableKeys.size > 0;
   }
 
-  protected setPlayableKeys(cards: readonly Card[]): void {
+  setPlayableKeys(cards: readonly Card[]): void {
     this.playableKeys = new Set(cards.map(cardKey));
   }
 
@@ -144,8 +153,12 @@ export abstract class TableModel extends Component {
     return card;
   }
 
-  abstract layoutCards(): void;
+  layoutCards(): void {
+    this.operations.layout(this);
+  }
+
   /** Raises `card` and lowers the rest of the hand; none lowers them all. */
-  abstract liftCard(card: CardComponent | null): void;
-  abstract playToTable(card: Card): void;
+  liftCard(card: CardComponent | null): void {
+    this.operations.lift(this, card);
+  }
 }
