@@ -33,8 +33,6 @@ export class ComputerPlayer {
   /** The cards of the finished tricks of this deal, in the order they were remembered. */
   private readonly played: Card[] = [];
   private readonly strategy: Strategy;
-  /** The lists of the turn being decided, reused from one decision to the next. */
-  private readonly lists = { hand: [] as CardState[], table: [] as CardState[], legal: [] as CardState[] };
   private readonly random: Random;
 
   constructor(
@@ -75,14 +73,13 @@ export class ComputerPlayer {
   }
 
   /**
-   * The card `seat` plays now, one of its legal cards; none when it has none. The turn's lists are this
-   * player's own, refilled for every decision, so a strategy must not keep them past its answer.
+   * The card `seat` plays now, one of its legal cards; none when it has none. The turn is gathered in one
+   * pass over the match's cards.
    */
   chooseCard(seat: Seat): CardState | undefined {
     const cards = this.match.cards;
-    const { hand, table, legal } = this.lists;
-    hand.length = 0;
-    table.length = 0;
+    const hand: CardState[] = [];
+    const table: CardState[] = [];
     let inHands = 0;
     for (const card of cards) {
       const at = card.location;
@@ -99,7 +96,7 @@ export class ComputerPlayer {
       for (; j > 0 && table[j - 1]!.tableOrder > card.tableOrder; j--) table[j] = table[j - 1]!;
       table[j] = card;
     }
-    legalCardsInto(hand, table[0]?.type ?? 0, this.currentRound, legal);
+    const legal = legalCardsInto(hand, table[0]?.type ?? 0, this.currentRound, []);
     if (legal.length === 0) return undefined;
     const turn: Turn = {
       seat,
