@@ -10,6 +10,7 @@ import { fairDealSource, type DealSource } from "./deal/dealSource.ts";
 import { httpHandler } from "./http/httpRoutes.ts";
 import { sharedComputerSeats, type ComputerSeatsFactory } from "./match/computerSeats.ts";
 import { ClientConnection, CloseCode, type ConnectionContext } from "./net/clientConnection.ts";
+import { Heartbeat } from "./net/heartbeat.ts";
 import { Outbox } from "./net/outbox.ts";
 import { AddressBudgets, ConnectionCounter } from "./net/rateLimits.ts";
 import {
@@ -176,19 +177,20 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     });
   }
 
-  // Dead sockets (a phone that went out of range) answer no ping and are dropped at the next round.
-  const heartbeat = setInterval(() => {
-    for (const ws of sockets.clients) {
+  // Dead sockets (a phone that went out of range) answer no ping and are dropped at the next round. The
+  // round is spread over its interval, a slice of the sockets every tick: pinging ten thousand at once
+  // (and reading their pongs) would hold the event loop for tens of milliseconds.
+  const heartbeat = new Heartbeat(
+    config.pingIntervalMs,
+    () => [...sockets.clients],
+    (ws) => {
       const connection = connections.get(ws);
-      if (connection && !connection.alive) {
-        ws.terminate();
-        continue;
-      }
-      if (connection) connection.alive = false;
+      if (!connection) return;
+      if (!connection.alive) return ws.terminate();
+      connection.alive = false;
       ws.ping();
-    }
-  }, config.pingIntervalMs);
-  heartbeat.unref();
+    },
+  );
 
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
@@ -223,11 +225,11 @@ function refuseUpgrade(socket: Socket, status: number, text: string): void {
 async function closeAll(
   http: Server,
   sockets: WebSocketServer,
-  heartbeat: NodeJS.Timeout,
+  heartbeat: Heartbeat<WebSocket>,
   directory: RoomDirectory,
   outbox: Outbox,
 ): Promise<void> {
-  clearInterval(heartbeat);
+  heartbeat.stop();
   directory.stopAll();
   outbox.release();
   for (const ws of sockets.clients) ws.close(CloseCode.goingAway, "server shutting down");

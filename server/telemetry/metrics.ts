@@ -11,7 +11,7 @@ export class ServerMetrics {
 
   constructor(figures: { sockets(): number; rooms(): number }) {
     // Process figures, with the event loop's lag (nodejs_eventloop_lag_*) among them.
-    collectDefaultMetrics({ register: this.registry, eventLoopMonitoringPrecision: 10 });
+    collectDefaultMetrics({ register: this.registry, eventLoopMonitoringPrecision: 1 });
     new Gauge({
       name: "velkar_sockets",
       help: "Open WebSocket connections",

@@ -9,6 +9,7 @@ const REPO_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 export interface ServerProcess {
   readonly child: ChildProcess;
   readonly wsUrl: string; // "ws://127.0.0.1:40123/ws"
+  readonly httpUrl: string; // "http://127.0.0.1:40123"
   readonly port: number;
   readonly output: () => string;
   /** Resolves with the exit code or signal. */
@@ -48,7 +49,8 @@ export function spawnServer(
       if (!match?.[1]) return;
       clearTimeout(timer);
       const wsUrl = match[1];
-      resolve({ child, wsUrl, port: Number(new URL(wsUrl).port), output: () => output, exited });
+      const httpUrl = new URL(wsUrl).origin.replace(/^ws/, "http");
+      resolve({ child, wsUrl, httpUrl, port: Number(new URL(wsUrl).port), output: () => output, exited });
     };
     child.stdout?.on("data", onData);
     child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
