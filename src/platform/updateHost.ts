@@ -19,7 +19,7 @@ export interface HttpTimeouts {
 
 export interface HttpResponse {
   readonly status: number;
-  /** The body as it arrives; may be read once. */
+  /** The body as it arrives; may be read once. A chunk is valid until the next one is asked for. */
   chunks(): AsyncIterable<Uint8Array>;
 }
 

@@ -191,7 +191,8 @@ export class Updater {
       const response = await client.get(this.manifestUrl, MANIFEST_TIMEOUTS);
       if (response.status !== 200) throw new Error("HTTP " + response.status);
       const parts: Uint8Array[] = [];
-      for await (const chunk of response.chunks()) parts.push(chunk);
+      // Copied: a chunk is only valid until the next is read.
+      for await (const chunk of response.chunks()) parts.push(chunk.slice());
       const text = new TextDecoder("utf-8", { fatal: true }).decode(concat(parts));
       return JSON.parse(text) as unknown;
     } finally {

@@ -14,7 +14,7 @@ import { startGameServer, type RunningServer } from "../../server/gameServer.ts"
 import { makeSelfSignedCertificate } from "../../src/update/testing/loopbackHttps.ts";
 import { chromiumFlags, chromiumPath } from "../../tools/chromium.ts";
 import { handCards, nextGameState, tapButton, tapPlayableCard } from "./support/appDriver.ts";
-import { startHttpsFront, type HttpsFront } from "./support/updateHttpsFront.ts";
+import { startHttpsFront, type HttpsFront } from "../../tools/release/httpsFront.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 const PHONE = {

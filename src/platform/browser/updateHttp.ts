@@ -2,6 +2,47 @@
 // by chunk. fetch cannot tell connecting from waiting for the head, so those two limits run as one.
 import type { HttpClient, HttpResponse } from "../updateHost.ts";
 
+const CHUNK_BYTES = 256 * 1024;
+
+async function* empty(): AsyncIterable<Uint8Array> {}
+
+/**
+ * The body read into one buffer that is handed back and forth, so that a long download allocates
+ * nothing per chunk and the page's memory stays flat whatever the package's size; each chunk is valid
+ * until the next is asked for. Bodies that are not byte streams are read as they come.
+ */
+async function* readChunks(body: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = body.getReader({ mode: "byob" });
+  } catch {
+    byob = undefined;
+  }
+  if (byob === undefined) {
+    const reader = body.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        yield value;
+      }
+    } finally {
+      reader.releaseLock();
+    }
+  }
+  let buffer = new ArrayBuffer(CHUNK_BYTES);
+  try {
+    for (;;) {
+      const { done, value } = await byob.read(new Uint8Array(buffer));
+      if (done || value === undefined) return;
+      buffer = value.buffer as ArrayBuffer;
+      yield value;
+    }
+  } finally {
+    byob.releaseLock();
+  }
+}
+
 export function browserHttpClient(): HttpClient {
   const abort = new AbortController();
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -24,19 +65,7 @@ export function browserHttpClient(): HttpClient {
       const body = response.body;
       return {
         status: response.status,
-        async *chunks() {
-          if (body === null) return;
-          const reader = body.getReader();
-          try {
-            for (;;) {
-              const { done, value } = await reader.read();
-              if (done) return;
-              yield value;
-            }
-          } finally {
-            reader.releaseLock();
-          }
-        },
+        chunks: () => (body === null ? empty() : readChunks(body)),
       };
     },
     close() {

@@ -3,7 +3,7 @@
 import { request } from "node:http";
 import { createServer } from "node:https";
 import type { AddressInfo } from "node:net";
-import type { SelfSignedCertificate } from "../../../src/update/testing/loopbackHttps.ts";
+import type { SelfSignedCertificate } from "../../src/update/testing/loopbackHttps.ts";
 
 export interface HttpsFront {
   /** e.g. "https://127.0.0.1:40123" */
