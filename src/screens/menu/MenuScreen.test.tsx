@@ -5,6 +5,7 @@ import { GAME_STATE_KEY } from "../../settings/storeKeys.ts";
 import { setOnlineGameActive } from "../shell/onlineGameActive.ts";
 import { renderInShell } from "../testing/shellHarness.tsx";
 import { MenuScreen } from "./MenuScreen.tsx";
+import type { UpdateOffers } from "./updateOffers.ts";
 
 const SAVED = { [GAME_STATE_KEY]: JSON.stringify({ round: 3 }) };
 
@@ -182,4 +183,52 @@ describe("the logo", () => {
       expect(logo.getAttribute("sizes")).toBe(drawn);
     },
   );
+});
+
+describe("the update offer", () => {
+  function offers(due: boolean) {
+    const calls = { checks: 0 };
+    const updates: UpdateOffers = {
+      check: async () => {
+        calls.checks++;
+        return due;
+      },
+      renderOffer: (close) => (
+        <div>
+          <p>Version 1.5.0 is out.</p>
+          <button type="button" onClick={close}>
+            Later
+          </button>
+        </div>
+      ),
+    };
+    return { updates, calls };
+  }
+
+  it("opens once per run when the check passes, and a tap outside does not close it", async () => {
+    const { updates, calls } = offers(true);
+    const first = await renderInShell(<MenuScreen />, { updates });
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain("Version 1.5.0 is out.");
+    fireEvent.click(document.querySelector(".dialog-barrier") as Element);
+    expect(screen.queryByRole("dialog")).not.toBeNull();
+    tap("Later");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+    // A fresh menu later in the same run neither checks nor offers again.
+    first.view.unmount();
+    await renderInShell(<MenuScreen />, { updates });
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls.checks).toBe(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("shows nothing when the check finds no update", async () => {
+    const { updates, calls } = offers(false);
+    await renderInShell(<MenuScreen />, { updates });
+    await waitFor(() => expect(calls.checks).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
 });

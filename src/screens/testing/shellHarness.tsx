@@ -11,7 +11,7 @@ import { settingsFixture } from "../../settings/testing/settingsFixture.ts";
 import type { Navigator } from "../shell/navigation.ts";
 import { PageContext, type PageHandle } from "../shell/pageContext.ts";
 import { SettingsRevision, ShellContext, type ShellServices } from "../shell/shellContext.ts";
-import { NO_UPDATE_OFFERS } from "../menu/updateOffers.ts";
+import { NO_UPDATE_OFFERS, type UpdateOffers } from "../menu/updateOffers.ts";
 import { DialogLayer } from "../widgets/DialogLayer.tsx";
 import { DialogStack } from "../widgets/dialogStack.ts";
 
@@ -64,6 +64,8 @@ export interface HarnessOptions {
   readonly stored?: Record<string, StoredValue>;
   /** The strengths offered, or the failure of fetching the players' code. */
   readonly offered?: readonly AIDifficulty[] | Error;
+  /** The update offer the menu looks at; none by default. */
+  readonly updates?: UpdateOffers;
 }
 
 function Shell({
@@ -111,7 +113,7 @@ export async function renderInShell(
     },
     packageInfo: { version: "1.4.0", buildNumber: "27" },
     websiteUrl: "https://velkar.example/velkar",
-    updates: NO_UPDATE_OFFERS,
+    updates: options.updates ?? NO_UPDATE_OFFERS,
     openExternal: () => undefined,
     closeApp: () => void closes.count++,
     vibratePlay: () => void vibrations.count++,
