@@ -11,7 +11,7 @@ import { HeadlessTable } from "../../game/headless/headlessTable.ts";
 import { MatchController } from "../../game/matchController.ts";
 import type { MatchSettings, MoveWorker } from "../../game/matchPorts.ts";
 import { newShuffledMatch } from "../../game/matchState.ts";
-import { RandomLegalComputer } from "../../game/testing/matchFixture.ts";
+import { matchSettings, RandomLegalComputer } from "../../game/testing/matchFixture.ts";
 import { InstantClock } from "../../platform/clock.ts";
 import { openMemoryStore } from "../../platform/keyValueStore.ts";
 import { seededRandom } from "../../platform/random.ts";
@@ -133,11 +133,7 @@ async function neuralModel(): Promise<NeuralModel> {
 }
 
 async function buildMatch(c: BehaviourCase, steps: string[], saves: string[], seedOffset: number) {
-  const settings: MatchSettings = {
-    animationSpeed: "normal",
-    firstDealer: c.firstDealer,
-    tutorialMode: c.tutorialMode,
-  };
+  const settings = matchSettings({ firstDealer: c.firstDealer, tutorialMode: c.tutorialMode });
   const clock = new InstantClock();
   const shuffles = seededRandom(c.seed * 7919 + 1 + seedOffset);
   const shuffleRandom = () => seededRandom(shuffles.nextInt(2 ** 31));

@@ -48,12 +48,14 @@ export function simulateMatch(options: SimulatedMatchOptions): MatchSummary {
   return matchSummary(state.history, true);
 }
 
+const AS_CHOSEN = { unchecked: true } as const;
+
 function playRound(state: MatchState, players: MatchComputer): void {
   for (;;) {
     const seat = state.turn;
     const card = players.chooseCard(seat);
     if (!card) throw new RangeError(`seat ${seat} chose no card in round ${state.round}`);
-    const played = playCard(state, seat, card, { unchecked: true });
+    const played = playCard(state, seat, card, AS_CHOSEN);
     if (!played.trick) continue;
     const collected = collectTrick(state);
     players.rememberTrick(played.trick.cards);

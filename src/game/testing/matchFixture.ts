@@ -42,6 +42,11 @@ export class RandomLegalComputer implements MatchComputer {
   }
 }
 
+/** The match settings of a test: normal speed, a drawn first player, no introductions, unless given. */
+export function matchSettings(values: Partial<MatchSettings> = {}): MatchSettings {
+  return { animationSpeed: "normal", firstDealer: "random", tutorialMode: false, ...values };
+}
+
 export interface FixtureOptions {
   seed?: number;
   settings?: Partial<MatchSettings>;
@@ -57,12 +62,7 @@ export interface FixtureOptions {
 
 export async function matchFixture(options: FixtureOptions = {}) {
   const seed = options.seed ?? 1;
-  const settings: MatchSettings = {
-    animationSpeed: "normal",
-    firstDealer: "random",
-    tutorialMode: false,
-    ...options.settings,
-  };
+  const settings = matchSettings(options.settings);
   const clock = new InstantClock();
   const shuffles = seededRandom(seed * 7919 + 1);
   const shuffleRandom = () => seededRandom(shuffles.nextInt(2 ** 31));
