@@ -70,7 +70,9 @@ describe("rooms nobody comes back to", () => {
 
 describe("pings", () => {
   it("drop a socket that no longer answers them, and its seat is shown as away", async () => {
-    const h = await startHarness({ pingIntervalMs: 60 });
+    // A second between pings: long enough that a busy test process still answers in time, and that the
+    // silent client takes its seat before its first missed ping.
+    const h = await startHarness({ pingIntervalMs: 1000 });
     try {
       const { code, host } = await roomOfTwo(h);
       // A client that stops answering pings, like a phone gone out of range.

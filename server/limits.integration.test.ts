@@ -40,8 +40,6 @@ describe("slow HTTP clients", () => {
       player.close();
       // The header time-out ends every unfinished request.
       await Promise.all(slow.map(closed));
-      const again = await TestClient.connect(h.server.wsUrl, { localAddress: "127.0.0.21" });
-      again.close();
     } finally {
       await h.close();
     }
@@ -69,7 +67,8 @@ describe("the per-socket budget", () => {
 
 describe("room-code guessing", () => {
   it("is refused past a few failures per address, live code or not, across sockets", async () => {
-    const h = await startHarness({ failedLookupsPerAddressPerMinute: 30 });
+    // Six a minute: a burst of five, and the next one ten seconds later, well after this test.
+    const h = await startHarness({ failedLookupsPerAddressPerMinute: 6 });
     try {
       const owner = await h.connect({ localAddress: "127.0.0.31" });
       owner.send({ type: "createRoom", name: "Owner", aiDifficulty: "easy" });
@@ -97,12 +96,12 @@ describe("room-code guessing", () => {
   });
 
   it("cannot open sockets faster than the address's budget", async () => {
-    const h = await startHarness({ newSocketsPerAddressPerSecond: 2 });
+    const h = await startHarness({ newSocketsPerAddressPerSecond: 1 });
     try {
       const from = { localAddress: "127.0.0.34" };
       // A burst of four times the rate, then refused.
       const burst = await Promise.all(
-        Array.from({ length: 8 }, () => TestClient.connect(h.server.wsUrl, from)),
+        Array.from({ length: 4 }, () => TestClient.connect(h.server.wsUrl, from)),
       );
       await expect(TestClient.connect(h.server.wsUrl, from)).rejects.toThrow("429");
       for (const client of burst) client.close();

@@ -67,7 +67,7 @@ describe("a store that starts failing", () => {
 
 describe("a restart after the deadline has passed", () => {
   it("gives the absent person their grace before the computer plays for them", async () => {
-    const settings = { turnMs: 1000, reconnectGraceMs: 3000 };
+    const settings = { turnMs: 1000, reconnectGraceMs: 20_000 };
     const store = new SnapshotStore(join(folder, "outage.sqlite"));
     const first = await startHarness(settings, { store });
     const { code, host, guest } = await roomOfTwo(first);
@@ -91,7 +91,8 @@ describe("a restart after the deadline has passed", () => {
       expect(deal.handCounts[seat - 1]).toBe(8);
       const resumed = await back.expect("turnChanged");
       expect(resumed.seat).toBe(seat);
-      expect(resumed.deadlineMs).toBeGreaterThan(settings.reconnectGraceMs - 1000);
+      // The grace from the restart, not what was left of the old deadline (nothing).
+      expect(resumed.deadlineMs).toBeGreaterThan(settings.reconnectGraceMs / 2);
       expect(back.messages.some((m) => m.type === "cardPlayed")).toBe(false);
     } finally {
       await second.close();

@@ -1,29 +1,22 @@
-// One room: its seats, its match and its timers. Every change is told to the seats through the
-// per-seat view and handed to the store; every failure inside the room's loop ends it with "table_stuck".
-import { randomInt } from "node:crypto";
-import { SEATS, type Card, type Seat } from "../../src/game/card.ts";
+// One room: its seats, who holds them and their sockets, and what every seat is told. The match itself
+// runs in the room's match loop (matchLoop.ts). Every change is told to the seats through the per-seat view
+// and handed to the store; every failure inside the room's loop ends it with "table_stuck".
+import type { Card, Seat } from "../../src/game/card.ts";
 import type { AIDifficulty } from "../../src/game/difficulty.ts";
 import type { ServerMessage } from "../../src/online/protocol.ts";
 import type { Clock } from "../../src/platform/clock.ts";
 import type { ServerConfig } from "../config.ts";
 import type { DealSource } from "../deal/dealSource.ts";
-import { recallTakenCards, type ComputerSeats, type ComputerSeatsFactory } from "../match/computerSeats.ts";
-import {
-  dealRound,
-  newMatch,
-  nextFirstPlayer,
-  playCard,
-  refusePlay,
-  type MatchState,
-  type PlayRefusal,
-} from "../match/matchEngine.ts";
+import type { ComputerSeatsFactory } from "../match/computerSeats.ts";
+import type { MatchState, PlayRefusal } from "../match/matchEngine.ts";
 import { messagesForSeat, type RoomEvent, type RoomView } from "../match/seatView.ts";
-import { freeSeat, giveToComputer, openSeats, type SeatState } from "./roomSeats.ts";
 import { TokenBucket } from "../net/rateLimits.ts";
-import { RoomTimers } from "./roomTimers.ts";
-import { newSessionToken, hashSessionToken, tokenMatches } from "./sessionTokens.ts";
 import type { RoomSnapshot } from "../persistence/roomSnapshot.ts";
 import type { Audit } from "../telemetry/audit.ts";
+import { MatchLoop } from "./matchLoop.ts";
+import { freeSeat, giveToComputer, openSeats, type SeatState } from "./roomSeats.ts";
+import { RoomTimers } from "./roomTimers.ts";
+import { hashSessionToken, newSessionToken, tokenMatches } from "./sessionTokens.ts";
 
 /** The room's end of one player's socket. */
 export interface SeatLink {
@@ -59,23 +52,16 @@ export class Room implements RoomView {
   readonly seats: SeatState[] = openSeats();
   hostSeat: Seat = 1;
   started = false;
-  match: MatchState | null = null;
   closed = false;
-  /** Epoch ms when the seat to play loses its turn to the computer, e.g. 1766000000000. */
-  turnDeadlineAt: number | null = null;
-  /** Epoch ms when the next round is dealt even if not everyone is ready. */
-  nextRoundAt: number | null = null;
   /** Epoch ms when a quick-match room starts with the computer in its empty seats. */
   quickStartAt: number | null = null;
-  /** Seats that pressed Continue after the last round. */
-  readonly ready = new Set<Seat>();
 
   private readonly links = new Map<Seat, SeatLink>();
   private readonly timers: RoomTimers;
+  private readonly loop: MatchLoop;
   private readonly roomStateBudget: TokenBucket;
   /** A room state was held back by the budget and is still to be sent. */
   private roomStateDue = false;
-  private computer: ComputerSeats | null = null;
 
   private constructor(
     private readonly services: RoomServices,
@@ -87,6 +73,18 @@ export class Room implements RoomView {
     this.timers = new RoomTimers(services.clock);
     const perSecond = services.config.roomStatesPerSecond;
     this.roomStateBudget = new TokenBucket(perSecond, perSecond, () => services.clock.now());
+    this.loop = new MatchLoop({
+      code: this.code,
+      strength: this.strength,
+      seats: this.seats,
+      services,
+      timers: this.timers,
+      emit: (event) => this.emit(event),
+      emitTo: (seat, event) => this.emitTo(seat, event),
+      changed: () => this.changed(),
+      close: (reason) => this.close(reason),
+      run: (step) => this.run(step),
+    });
   }
 
   /** A new room with every seat open; a quick-match room starts by itself after the wait. */
@@ -99,7 +97,10 @@ export class Room implements RoomView {
     return room;
   }
 
-  /** A room as it was written to the store, with its timers armed again and every person away. */
+  /**
+   * A room as it was written to the store, with its timers armed again and every person away. No deadline
+   * comes sooner than a person's grace from now: nobody could play while the server was down.
+   */
   static restore(services: RoomServices, snapshot: RoomSnapshot): Room {
     const room = new Room(services, {
       code: snapshot.code,
@@ -111,13 +112,19 @@ export class Room implements RoomView {
     );
     room.hostSeat = snapshot.hostSeat;
     room.started = snapshot.started;
-    room.match = snapshot.match;
-    room.turnDeadlineAt = snapshot.turnDeadlineAt;
-    room.nextRoundAt = snapshot.nextRoundAt;
-    room.quickStartAt = snapshot.quickStartAt;
-    for (const seat of snapshot.ready) room.ready.add(seat);
-    room.run(() => room.rearm());
+    room.run(() => {
+      const earliest = room.now() + services.config.reconnectGraceMs;
+      room.loop.restore(snapshot, earliest);
+      room.quickStartAt = snapshot.quickStartAt === null ? null : Math.max(snapshot.quickStartAt, earliest);
+      if (!room.started && room.quick) room.armQuickStart();
+      for (const seat of room.seats) if (seat.kind === "person") room.armGrace(seat.seat);
+      room.armAbandonIfEmpty();
+    });
     return room;
+  }
+
+  get match(): MatchState | null {
+    return this.loop.match;
   }
 
   get personCount(): number {
@@ -172,7 +179,7 @@ export class Room implements RoomView {
     this.emitTo(seat, { kind: "seatTaken", seat, token: fresh });
     this.emitOthers(seat, { kind: "connection", seat, connected: true, isAi: false });
     this.emit({ kind: "roomChanged" });
-    this.run(() => this.resumeFor(seat, wasAutoplay));
+    if (this.started) this.run(() => this.loop.resumeFor(seat, wasAutoplay));
     this.changed();
     return seat;
   }
@@ -205,7 +212,7 @@ export class Room implements RoomView {
       if (this.personCount === 0) return this.close("abandoned");
       if (this.hostSeat === seat) this.hostSeat = this.seats.find((s) => s.kind === "person")?.seat ?? 1;
       this.emit({ kind: "roomChanged" });
-      if (this.started && this.match?.phase === "playing" && this.match.turn === seat) this.armTurnTimer();
+      if (this.started) this.loop.seatChanged(seat);
       this.armAbandonIfEmpty();
       this.changed();
     });
@@ -221,18 +228,12 @@ export class Room implements RoomView {
 
   /** A person's card; a refusal leaves everything as it was. */
   play(seat: Seat, card: Card): PlayRefusal | undefined {
-    if (!this.match || !this.started) return "not_your_turn";
-    const refusal = refusePlay(this.match, seat, card);
-    if (refusal) return refusal;
-    this.run(() => this.applyPlay(seat, card));
-    return undefined;
+    if (!this.started) return "not_your_turn";
+    return this.loop.play(seat, card);
   }
 
   readyNextRound(seat: Seat): void {
-    if (this.match?.phase !== "betweenRounds") return;
-    this.ready.add(seat);
-    this.run(() => this.maybeNextRound());
-    this.changed();
+    this.loop.readyNextRound(seat);
   }
 
   /** Ends the room on any path out: its timers stop and its sockets are let go. */
@@ -255,6 +256,7 @@ export class Room implements RoomView {
   }
 
   snapshot(): RoomSnapshot {
+    const { match, turnDeadlineAt, nextRoundAt, ready } = this.loop.record;
     return {
       version: 1,
       code: this.code,
@@ -269,15 +271,13 @@ export class Room implements RoomView {
         tokenHash,
         autoplay,
       })),
-      match: this.match,
-      turnDeadlineAt: this.turnDeadlineAt,
-      nextRoundAt: this.nextRoundAt,
+      match,
+      turnDeadlineAt,
+      nextRoundAt,
       quickStartAt: this.quickStartAt,
-      ready: [...this.ready],
+      ready,
     };
   }
-
-  // ---- the match loop ----
 
   private startMatch(): void {
     if (this.started || this.closed) return;
@@ -285,102 +285,9 @@ export class Room implements RoomView {
     this.started = true;
     this.timers.clear("quickStart");
     this.quickStartAt = null;
-    const firstPlayer = SEATS[randomInt(4)] as Seat;
-    this.match = newMatch(firstPlayer, this.services.deals.deal(this.code, 1));
-    this.computer = this.services.computers(this.matchCards(), this.strength);
-    this.computer.setRound(1);
-    this.computer.forgetPlayedCards();
     this.services.audit({ event: "room_started", room: this.code });
     this.emit({ kind: "roomChanged" });
-    this.emit({ kind: "dealt" });
-    this.startTurn();
-  }
-
-  private startTurn(): void {
-    const match = this.requireMatch();
-    const seat = match.turn;
-    const deadlineMs = this.playsByComputer(seat)
-      ? this.services.config.computerTurnMs
-      : this.services.config.turnMs;
-    this.turnDeadlineAt = this.now() + deadlineMs;
-    this.emit({ kind: "turn", seat, deadlineMs });
-    this.armTurnTimer();
-    this.changed();
-  }
-
-  /** A computer seat plays after its pause; a person's deadline gives the card to the computer. */
-  private armTurnTimer(): void {
-    const seat = this.requireMatch().turn;
-    const play = () => this.run(() => this.computerPlays(seat));
-    if (this.playsByComputer(seat)) this.timers.set("turn", this.services.config.computerDelayMs, play);
-    else this.timers.setAt("turn", this.turnDeadlineAt, play);
-  }
-
-  private computerPlays(seat: Seat): void {
-    const match = this.requireMatch();
-    if (match.phase !== "playing" || match.turn !== seat) return;
-    const card = this.requireComputer().chooseCard(seat);
-    if (!card) throw new Error(`the computer found no card for seat ${seat}`);
-    this.applyPlay(seat, card);
-  }
-
-  private applyPlay(seat: Seat, card: Card): void {
-    const match = this.requireMatch();
-    this.timers.clear("turn");
-    this.turnDeadlineAt = null;
-    const outcome = playCard(match, seat, card);
-    this.emit({ kind: "played", seat, outcome });
-    if (outcome.trick) this.requireComputer().rememberTrick(outcome.trick.cards);
-    if (outcome.gameOver) {
-      this.changed();
-      return this.close("finished");
-    }
-    if (outcome.roundEnd) {
-      this.ready.clear();
-      this.nextRoundAt = this.now() + this.services.config.nextRoundMs;
-      this.armNextRound();
-      this.changed();
-      return this.maybeNextRound();
-    }
-    this.startTurn();
-  }
-
-  /** The next deal comes when every connected person is ready, or when the wait is over. */
-  private maybeNextRound(): void {
-    const connected = this.seats.filter((s) => s.kind === "person" && s.connected);
-    if (connected.length > 0 && connected.every((s) => this.ready.has(s.seat))) this.nextRound();
-  }
-
-  private nextRound(): void {
-    const match = this.requireMatch();
-    if (match.phase !== "betweenRounds") return;
-    this.timers.clear("nextRound");
-    this.nextRoundAt = null;
-    this.ready.clear();
-    const round = match.round + 1;
-    dealRound(match, round, nextFirstPlayer(match), this.services.deals.deal(this.code, round));
-    const computer = this.requireComputer();
-    computer.setRound(round);
-    computer.forgetPlayedCards();
-    this.emit({ kind: "dealt" });
-    this.startTurn();
-  }
-
-  /** What a returning person is sent after the room state: the deal as it stands and whose turn it is. */
-  private resumeFor(seat: Seat, wasAutoplay: boolean): void {
-    const match = this.match;
-    if (!this.started || !match) return;
-    if (match.phase === "betweenRounds") {
-      // They never saw the round's end, so they are not waited for.
-      this.ready.add(seat);
-      return this.maybeNextRound();
-    }
-    if (match.phase !== "playing") return;
-    this.emitTo(seat, { kind: "dealt" });
-    if (match.turn === seat && wasAutoplay) return this.startTurn();
-    if (match.turn === seat) this.armTurnTimer();
-    const deadlineMs = Math.max(1, (this.turnDeadlineAt ?? this.now()) - this.now());
-    this.emitTo(seat, { kind: "turn", seat: match.turn, deadlineMs });
+    this.loop.start();
   }
 
   private graceEnded(seat: Seat): void {
@@ -388,45 +295,8 @@ export class Room implements RoomView {
     if (state.kind !== "person" || state.connected) return;
     if (!this.started) return this.leave(seat);
     state.autoplay = true;
-    if (this.match?.phase === "playing" && this.match.turn === seat) this.armTurnTimer();
+    this.loop.seatChanged(seat);
     this.changed();
-  }
-
-  /**
-   * After a restore: every timer from its recorded deadline, but never sooner than a person's grace from
-   * now, since nobody could play while the server was down.
-   */
-  private rearm(): void {
-    const earliest = this.now() + this.services.config.reconnectGraceMs;
-    const notBefore = (at: number | null) => (at === null ? null : Math.max(at, earliest));
-    this.turnDeadlineAt = notBefore(this.turnDeadlineAt);
-    this.nextRoundAt = notBefore(this.nextRoundAt);
-    this.quickStartAt = notBefore(this.quickStartAt);
-    if (this.match) {
-      this.computer = this.services.computers(this.matchCards(), this.strength);
-      recallTakenCards(this.computer, this.matchCards(), this.match.round);
-    }
-    if (this.started && this.match?.phase === "playing") this.armTurnTimer();
-    if (this.started && this.match?.phase === "betweenRounds") this.armNextRound();
-    if (!this.started && this.quick) this.armQuickStart();
-    for (const seat of this.seats) if (seat.kind === "person") this.armGrace(seat.seat);
-    this.armAbandonIfEmpty();
-  }
-
-  // ---- helpers ----
-
-  /** A live view of the deal's cards: a new round replaces the list, the view follows. */
-  private matchCards(): { readonly cards: MatchState["cards"] } {
-    const match = this.requireMatch();
-    return {
-      get cards() {
-        return match.cards;
-      },
-    };
-  }
-
-  private armNextRound(): void {
-    this.timers.setAt("nextRound", this.nextRoundAt, () => this.run(() => this.nextRound()));
   }
 
   private armQuickStart(): void {
@@ -444,23 +314,8 @@ export class Room implements RoomView {
     this.timers.set("abandon", this.services.config.abandonMs, () => this.close("abandoned"));
   }
 
-  private playsByComputer(seat: Seat): boolean {
-    const state = this.seatState(seat);
-    return state.kind !== "person" || state.autoplay;
-  }
-
   private seatState(seat: Seat): SeatState {
     return this.seats[seat - 1] as SeatState;
-  }
-
-  private requireMatch(): MatchState {
-    if (!this.match) throw new Error("the room has no match");
-    return this.match;
-  }
-
-  private requireComputer(): ComputerSeats {
-    if (!this.computer) throw new Error("the room has no computer player");
-    return this.computer;
   }
 
   private now(): number {
