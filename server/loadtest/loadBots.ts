@@ -1,9 +1,9 @@
 // One process of load-test bots: rooms of four people on the protocol module, from many loopback
 // addresses, playing at a human pace. The driver tells it how many rooms to hold and asks for figures.
 import { WebSocket } from "ws";
-import type { CardDto, ServerMessage } from "../../src/online/protocol.ts";
+import type { ServerMessage } from "../../src/online/protocol.ts";
 import { decodeServerFrame, encodeClientMessage, type ClientMessage } from "../../src/online/protocol.ts";
-import { legalFor } from "../testing/cardBot.ts";
+import { SeatFollower } from "../testing/seatFollower.ts";
 
 export type BotCommand =
   | { readonly kind: "grow"; readonly rooms: number }
@@ -39,12 +39,8 @@ function roomAddress(): string {
 
 class Bot {
   readonly socket: WebSocket;
-  seat = 0;
-  round = 0;
-  hand: CardDto[] = [];
-  table: { seat: number; card: CardDto }[] = [];
+  readonly follower = new SeatFollower();
   sentAt = 0;
-  code = "";
   private readonly waiters: ((m: ServerMessage) => boolean)[] = [];
 
   constructor(address: string) {
@@ -82,31 +78,13 @@ class Bot {
 
   private receive(m: ServerMessage): void {
     for (let i = this.waiters.length - 1; i >= 0; i--) if (this.waiters[i]?.(m)) this.waiters.splice(i, 1);
+    if (this.follower.follow(m)) {
+      if (this.sentAt > 0) latencies.push(performance.now() - this.sentAt);
+      this.sentAt = 0;
+    }
     switch (m.type) {
-      case "sessionToken":
-        this.seat = m.seat;
-        break;
-      case "roomState":
-        this.code = m.code;
-        break;
-      case "dealHand":
-        this.round = m.round;
-        this.hand = [...m.hand];
-        this.table = [...m.table];
-        break;
       case "turnChanged":
-        if (m.seat === this.seat) setTimeout(() => this.play(), PACE_MIN_MS + Math.random() * PACE_SPREAD_MS);
-        break;
-      case "cardPlayed":
-        this.table.push({ seat: m.seat, card: m.card });
-        if (m.seat === this.seat) {
-          if (this.sentAt > 0) latencies.push(performance.now() - this.sentAt);
-          this.sentAt = 0;
-          this.hand = this.hand.filter((c) => c.num !== m.card.num || c.type !== m.card.type);
-        }
-        break;
-      case "trickResolved":
-        this.table = [];
+        if (this.follower.onTurn) setTimeout(() => this.play(), PACE_MIN_MS + Math.random() * PACE_SPREAD_MS);
         break;
       case "roundEnded":
         if (m.round < 14) setTimeout(() => this.send({ type: "readyNextRound" }), PACE_MIN_MS);
@@ -118,7 +96,7 @@ class Bot {
   }
 
   private play(): void {
-    const card = legalFor(this.hand, this.table, this.round)[0];
+    const card = this.follower.firstLegal();
     if (!card) return;
     this.sentAt = performance.now();
     this.send({ type: "playCard", cardNum: card.num as never, cardType: card.type as never });
@@ -136,7 +114,7 @@ async function openRoom(): Promise<void> {
     const guest = new Bot(address);
     bots.push(guest);
     await guest.opened();
-    guest.send({ type: "joinRoom", code: host.code, name: `Guest ${i + 1}` });
+    guest.send({ type: "joinRoom", code: host.follower.view.code, name: `Guest ${i + 1}` });
     await guest.next((m) => m.type === "sessionToken");
   }
   host.send({ type: "startGame" });
