@@ -1,11 +1,17 @@
-// A move any client has seen is never taken back: the server is killed with SIGKILL at many moments of a
-// busy match (the instant a card frame arrives), and after each restart the room holds every card that
-// either player saw played.
+// A move any client has seen is never taken back. Exactly: at the moment a card's frame is written to any
+// socket, the store already holds the card as played. And as it happens: the server is killed with
+// SIGKILL at many moments of a busy match (the instant a card frame arrives), and after each restart the
+// room holds every card that either player saw played.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type Database from "better-sqlite3";
 import { afterAll, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import type { ServerMessage } from "../src/online/protocol.ts";
+import { SnapshotStore } from "./persistence/snapshotStore.ts";
+import { roomOfTwo } from "./testing/roomSetup.ts";
+import { startHarness } from "./testing/serverHarness.ts";
 import { CardBot } from "./testing/cardBot.ts";
 import { spawnServer, type ServerProcess } from "./testing/serverProcess.ts";
 import { TestClient } from "./testing/testClient.ts";
@@ -39,6 +45,51 @@ function seenPosition(messages: readonly ServerMessage[]): { round: number; play
   }
   return { round, played };
 }
+
+it("has every card stored before its frame goes to any socket", async () => {
+  const store = new SnapshotStore(join(folder, "ordered.sqlite"));
+  const db = (store as unknown as { db: Database.Database }).db;
+  const row = db.prepare("SELECT snapshot FROM rooms WHERE code = ?");
+  const h = await startHarness({}, { store });
+  const send = WebSocket.prototype.send;
+  const early: string[] = [];
+  let checked = 0;
+  let code = "";
+  // Every frame the server writes passes here; the test's own clients only send requests.
+  WebSocket.prototype.send = function (this: WebSocket, data: unknown, ...rest: unknown[]) {
+    const text = String(data);
+    if (text.includes('"type":"cardPlayed"')) {
+      const played = JSON.parse(text) as { card: { num: number; type: number } };
+      const stored = row.get(code) as { snapshot: string } | undefined;
+      // The finished room is deleted with its last card: nothing is left to take back.
+      if (stored) {
+        checked++;
+        const cards = (
+          JSON.parse(stored.snapshot) as {
+            match: { cards: { num: number; type: number; location: number }[] };
+          }
+        ).match.cards;
+        const card = cards.find((c) => c.num === played.card.num && c.type === played.card.type);
+        if (!card || (card.location >= 1 && card.location <= 4)) early.push(text);
+      }
+    }
+    return (send as (...args: unknown[]) => void).call(this, data, ...rest);
+  } as typeof send;
+  try {
+    const room = await roomOfTwo(h);
+    code = room.code;
+    new CardBot(room.host.client);
+    new CardBot(room.guest.client);
+    room.host.client.send({ type: "startGame" });
+    await room.host.client.expect("gameOver", 20_000);
+    expect(checked).toBeGreaterThan(100);
+    expect(early).toEqual([]);
+  } finally {
+    WebSocket.prototype.send = send;
+    await h.close();
+    store.close();
+  }
+});
 
 const KILLS = 6;
 const settings = { computerDelayMs: 0, turnMs: 20_000, reconnectGraceMs: 20_000, nextRoundMs: 20_000 };
