@@ -1,7 +1,6 @@
-// Online play in the built app against the real game server, as `npm start` runs it: a phone creates a
-// room, a second player (a protocol-level client) joins it by the code the phone shows, the host starts
-// with two computer seats, and the round is played out card by card at instant speed to its statistics.
-// An unreachable server at the first connection shows the lobby's message instead of a blank screen.
+// Online play in the built app against the real game server, as `npm start` runs it: two phones play a
+// whole match in one room at instant speed; a phone whose socket drops in the middle of a trick rejoins
+// and plays on; an unreachable server at the first connection shows the lobby's message.
 import { mkdirSync, rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -10,7 +9,7 @@ import { CardBot } from "../../server/testing/cardBot.ts";
 import { TestClient } from "../../server/testing/testClient.ts";
 import type { ServerMessage } from "../../src/online/protocol.ts";
 import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
-import { handCards, nextGameState, tapButton, tapPlayableCard } from "./support/appDriver.ts";
+import { handCards, nextGameState, tapButton, tapPlayableCard, type GameState } from "./support/appDriver.ts";
 import { buildApp } from "./support/appServer.ts";
 import { launchChromium } from "./support/chromium.ts";
 
@@ -25,6 +24,7 @@ beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   // The server's computer seats play at once, so a round takes seconds.
   process.env.VELKAR_COMPUTER_DELAY_MS = "0";
+  process.env.VELKAR_QUICK_MATCH_WAIT_MS = "1500";
   distDir = await buildApp(repoRoot);
   server = await startAppServer(repoRoot, distDir);
   browser = await launchChromium();
@@ -43,7 +43,10 @@ interface Phone {
 }
 
 /** A phone with instant animations, no tutorials and the swipe hint already seen, on the lobby. */
-async function phoneInLobby(origin = server.url): Promise<Phone> {
+async function phoneInLobby(
+  origin = server.url,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
@@ -56,6 +59,7 @@ async function phoneInLobby(origin = server.url): Promise<Phone> {
     localStorage.setItem("velkar:set_tutorial_mode", "false");
     localStorage.setItem("velkar:menu_swipe_hint_seen", "true");
   });
+  await prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
@@ -71,70 +75,168 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
+/** Plays the page's turns, pressing Continue after each round, until `done` says to stop. */
+async function play(page: Page, done: (state: GameState) => boolean, onTap?: () => void): Promise<GameState> {
+  for (;;) {
+    const state = await nextGameState(page);
+    if (done(state)) return state;
+    if (state === "round_stats") {
+      // The statistics may close at any moment (the others were ready): tap only a Continue that is there.
+      const proceed = page.getByRole("button", { name: "Continue", exact: true });
+      if (await proceed.isVisible()) {
+        await proceed.tap({ timeout: 2_000 }).catch(() => undefined);
+        // The click lands a moment after the tap: wait for its answer before looking again.
+        await page
+          .locator('[data-overlay="round_stats"]')
+          .filter({ hasNot: proceed })
+          .or(page.locator("body:not(:has([data-overlay]))"))
+          .first()
+          .waitFor({ timeout: 10_000 });
+      }
+      await page.waitForTimeout(25);
+      continue;
+    }
+    expect(state).toBe("turn");
+    onTap?.();
+    await tapPlayableCard(page);
+  }
+}
+
+/** The end of the match as a phone shows it: each name with its total, e.g. { You: -40, Boris: 12 }. */
+async function standings(page: Page): Promise<Record<string, number>> {
+  const rows = await page.locator('[data-overlay="game_over"] .standings__row').all();
+  const entries = await Promise.all(
+    rows.map(async (row) => {
+      const name = (await row.locator(".standings__name").textContent()) ?? "";
+      const total = Number(((await row.locator(".standings__total").textContent()) ?? "").replace("+", ""));
+      return [name, total] as const;
+    }),
+  );
+  return Object.fromEntries(entries);
+}
+
 describe("online play in the app", () => {
-  it("creates a room, is joined by its code, starts, and plays a round to its statistics", async () => {
-    const { context, page, errors } = await phoneInLobby();
-    let guest: TestClient | undefined;
+  it("two phones: one creates a room, the other joins by its code, and the whole match plays to the end on both", async () => {
+    const host = await phoneInLobby();
+    const guest = await phoneInLobby();
     try {
-      await page.getByLabel("Display name").fill("Anna");
-      await tapButton(page, "Create room");
-      const heading = page.getByRole("heading", { name: /^Room / });
+      await host.page.getByLabel("Display name").fill("Anna");
+      await tapButton(host.page, "Create room");
+      const heading = host.page.getByRole("heading", { name: /^Room / });
       await heading.waitFor();
       const code = ((await heading.textContent()) ?? "").replace(/^Room /, "");
       expect(code).toMatch(/^[2-9A-HJ-NP-Z]{8}$/);
 
+      // The time from the host's tap to the card's frame reaching the guest's page.
+      const latencies: number[] = [];
+      let tappedAt: number | undefined;
+      guest.page.on("websocket", (socket) =>
+        socket.on("framereceived", ({ payload }) => {
+          if (tappedAt === undefined || typeof payload !== "string") return;
+          const frame = JSON.parse(payload) as { type?: string; seat?: number };
+          if (frame.type !== "cardPlayed" || frame.seat !== 1) return;
+          latencies.push(performance.now() - tappedAt);
+          tappedAt = undefined;
+        }),
+      );
+      await guest.page.getByLabel("Display name").fill("Boris");
+      await guest.page.getByLabel("Room code").fill(code.toLowerCase());
+      await tapButton(guest.page, "Join");
+      await guest.page.getByText("Waiting for the host to start…").waitFor();
+      await host.page.getByText("Boris").waitFor();
+      await host.page.screenshot({ path: `${shots}waiting-room.png` });
+
+      await tapButton(host.page, "Start game");
+      const over = (state: GameState) => state === "game_over";
+      await Promise.all([
+        play(host.page, over, () => (tappedAt = performance.now())),
+        play(guest.page, over),
+      ]);
+      await host.page.screenshot({ path: `${shots}game-over.png` });
+      const [seenByHost, seenByGuest] = [await standings(host.page), await standings(guest.page)];
+      expect(seenByHost.You).toBe(seenByGuest.Anna);
+      expect(seenByHost.Boris).toBe(seenByGuest.You);
+      expect(Object.values(seenByHost).sort()).toEqual(Object.values(seenByGuest).sort());
+      expect([...host.errors, ...guest.errors]).toEqual([]);
+      expect(latencies.length).toBeGreaterThan(50);
+      console.log(
+        `tap → card frame at the other phone, ${latencies.length} cards: median ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms`,
+      );
+    } finally {
+      await host.context.close();
+      await guest.context.close();
+    }
+  }, 300_000);
+
+  it("a socket dropped in the middle of a trick: the overlay shows, the seat is rejoined, and play goes on", async () => {
+    // Every socket of the page passes through here, so the test can cut one.
+    const links: { page: { close(): Promise<void> }; server: { close(): Promise<void> } }[] = [];
+    const phone = await phoneInLobby(server.url, (context) =>
+      context.routeWebSocket(/\/ws$/, (socket) => {
+        links.push({ page: socket, server: socket.connectToServer() });
+      }),
+    );
+    const { page, errors } = phone;
+    let guest: TestClient | undefined;
+    try {
+      await tapButton(page, "Create room");
+      const heading = page.getByRole("heading", { name: /^Room / });
+      await heading.waitFor();
+      const code = ((await heading.textContent()) ?? "").replace(/^Room /, "");
       guest = await TestClient.connect(server.url.replace(/^http/, "ws") + "/ws");
       guest.send({ type: "joinRoom", code, name: "Boris" });
       await guest.expect("sessionToken");
-      await page.getByText("Boris").waitFor();
-      await page.screenshot({ path: `${shots}waiting-room.png` });
       const bot = new CardBot(guest);
-
-      // The time from the player's tap to the card reaching the other player.
-      const latencies: number[] = [];
-      let tappedAt: number | undefined;
-      guest.onMessage((m: ServerMessage) => {
-        if (m.type === "cardPlayed" && m.seat === 1 && tappedAt !== undefined) {
-          latencies.push(performance.now() - tappedAt);
-          tappedAt = undefined;
-        }
-      });
-
+      await page.getByText("Boris").waitFor();
       await tapButton(page, "Start game");
-      let played = 0;
-      for (;;) {
-        const state = await nextGameState(page);
-        if (state === "round_stats") break;
-        expect(state).toBe("turn");
-        tappedAt = performance.now();
-        await tapPlayableCard(page);
-        played++;
-      }
-      expect(played).toBe(8);
-      expect(await handCards(page)).toEqual([]);
-      await page.screenshot({ path: `${shots}round-stats.png` });
 
-      // Both ends saw the same round: the phone's statistics list the guest's points of round 1.
-      const ended = await guest.next<Extract<ServerMessage, { type: "roundEnded" }>>(
-        (m) => m.type === "roundEnded",
-      );
-      const statsText = (await page.locator('[data-overlay="round_stats"]').textContent()) ?? "";
-      expect(statsText).toContain("1 / 14");
-      expect(ended.round).toBe(1);
-      expect(bot.state.roundsEnded).toBe(1);
+      // Play on until it is the phone's turn with cards already in the trick.
+      await play(page, (state) => state === "turn" && bot.state.table.length > 0);
+      const hand = (await handCards(page)).map((card) => card.name);
+      const trick = bot.state.table.length;
+      const link = links.at(-1)!;
+      await link.page.close();
+      await link.server.close();
+      await page.getByRole("alertdialog").getByText("Connection lost").waitFor();
+      await page.screenshot({ path: `${shots}connection-lost.png` });
+      await page.getByRole("alertdialog").waitFor({ state: "detached" });
+      expect(links).toHaveLength(2);
 
-      // Continue: the guest is ready already, so the next deal comes at once and closes the statistics.
-      await tapButton(page, "Continue");
-      await guest.next((m) => m.type === "dealHand" && m.round === 2);
-      await page.locator('[data-overlay="round_stats"]').waitFor({ state: "detached" });
       expect(await nextGameState(page)).toBe("turn");
+      expect((await handCards(page)).map((card) => card.name)).toEqual(hand);
+      expect(bot.state.table.length).toBe(trick);
+      expect(await play(page, (state) => state === "round_stats")).toBe("round_stats");
+      expect(await handCards(page)).toEqual([]);
+      expect(bot.state.roundsEnded).toBe(1);
       expect(errors).toEqual([]);
-      console.log(
-        `tap → card at the other player, ${latencies.length} cards: median ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms`,
-      );
       bot.stop();
     } finally {
       guest?.drop();
+      await phone.context.close();
+    }
+  });
+
+  it("quick match: the phone and another player meet in one room, and the computer fills the rest", async () => {
+    const { context, page, errors } = await phoneInLobby();
+    let other: TestClient | undefined;
+    try {
+      await tapButton(page, "Quick match");
+      // The server seats the phone in a room that waits for a second player.
+      await page.getByRole("heading", { name: /^Room / }).waitFor();
+      other = await TestClient.connect(server.url.replace(/^http/, "ws") + "/ws");
+      other.send({ type: "quickMatch", name: "Boris", aiDifficulty: "easy" });
+      const bot = new CardBot(other);
+      const started = await other.next<Extract<ServerMessage, { type: "roomState" }>>(
+        (m) => m.type === "roomState" && m.started,
+      );
+      expect(started.seats.filter((seat) => seat.isAi)).toHaveLength(2);
+      expect(started.seats.map((seat) => seat.name)).toContain("Boris");
+      expect(await nextGameState(page)).toBe("turn");
+      expect(await handCards(page)).toHaveLength(8);
+      expect(errors).toEqual([]);
+      bot.stop();
+    } finally {
+      other?.drop();
       await context.close();
     }
   });
