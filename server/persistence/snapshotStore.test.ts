@@ -1,6 +1,15 @@
 import Database from "better-sqlite3";
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  fstatSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -157,6 +166,36 @@ describe("a failing store", () => {
       reader.close();
     },
   );
+});
+
+describe("a damaged store", () => {
+  it("is reported as fatal once, and not retried", () => {
+    const path = join(folder, "damaged.sqlite");
+    const store = new SnapshotStore(path);
+    const fatal: Error[] = [];
+    store.listen({ fatal: (error) => fatal.push(error) });
+    const many = () => {
+      for (let i = 0; i < 300; i++) store.save({ code: `R${i}`, snapshot: () => room(`R${i}`) });
+    };
+    many();
+    store.flush();
+    store.database.pragma("wal_checkpoint(TRUNCATE)");
+    // Every page but the first overwritten in part, as a failing disk or a stray writer would.
+    const fd = openSync(path, "r+");
+    for (let at = 4096; at < fstatSync(fd).size; at += 4096)
+      writeSync(fd, Buffer.alloc(200, 0xab), 0, 200, at);
+    closeSync(fd);
+    store.database.pragma("cache_size = 0");
+    many();
+    store.commit();
+    many();
+    store.commit();
+    expect(fatal.map((e) => e.message)).toEqual([
+      expect.stringMatching(/is damaged: database disk image is malformed/),
+    ]);
+    expect(store.health).toMatchObject({ ok: false });
+    store.close();
+  });
 });
 
 function withRow(path: string, code: string, text: string): void {
