@@ -1,7 +1,11 @@
 // Online play in the built app against the real game server, as `npm start` runs it: two phones play a
 // whole match in one room at instant speed; a phone whose socket drops in the middle of a trick rejoins
 // and plays on; an unreachable server at the first connection shows the lobby's message.
-import { mkdirSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer, type AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -73,6 +77,51 @@ async function phoneInLobby(
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+/** The game server in a child process on a port and database of the test's choosing, so it can be restarted. */
+async function serverAt(port: number, dbPath: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: repoRoot,
+    stdio: ["ignore", "pipe", "pipe"],
+    env: {
+      ...process.env,
+      VELKAR_HOST: "127.0.0.1",
+      VELKAR_PORT: String(port),
+      VELKAR_DIST_DIR: distDir,
+      VELKAR_DB_PATH: dbPath,
+      VELKAR_DOWNLOADS_DIR: join(dirname(dbPath), "downloads"),
+    },
+  });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = "";
+    const timer = setTimeout(() => reject(new Error("The server did not start in time")), 30_000);
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ""));
+      }
+    });
+    child.once("exit", (code) => reject(new Error(`The server stopped at start (exit ${code})`)));
+  });
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }
 
 /** Plays the page's turns, pressing Continue after each round, until `done` says to stop. */
@@ -168,12 +217,21 @@ describe("online play in the app", () => {
     }
   }, 300_000);
 
-  it("a socket dropped in the middle of a trick: the overlay shows, the seat is rejoined, and play goes on", async () => {
-    // Every socket of the page passes through here, so the test can cut one.
+  it("mid-trick: a refused card returns to the hand; a dropped socket shows the overlay, rejoins, and play goes on", async () => {
+    // Every socket of the page passes through here, so the test can refuse a card or cut the socket.
     const links: { page: { close(): Promise<void> }; server: { close(): Promise<void> } }[] = [];
+    let refuseNextCard = false;
     const phone = await phoneInLobby(server.url, (context) =>
       context.routeWebSocket(/\/ws$/, (socket) => {
-        links.push({ page: socket, server: socket.connectToServer() });
+        const upstream = socket.connectToServer();
+        socket.onMessage((frame) => {
+          if (refuseNextCard && String(frame).includes('"playCard"')) {
+            refuseNextCard = false;
+            socket.send(JSON.stringify({ v: 2, type: "error", code: "illegal_move", message: "test" }));
+          } else upstream.send(frame);
+        });
+        upstream.onMessage((frame) => socket.send(frame));
+        links.push({ page: socket, server: upstream });
       }),
     );
     const { page, errors } = phone;
@@ -194,6 +252,15 @@ describe("online play in the app", () => {
       await play(page, (state) => state === "turn" && bot.state.table.length > 0);
       const hand = (await handCards(page)).map((card) => card.name);
       const trick = bot.state.table.length;
+
+      // The refusal comes back at once, so the tap is not waited on as a played card is.
+      refuseNextCard = true;
+      const chosen = (await handCards(page)).find((card) => card.playable)!;
+      await page.touchscreen.tap(chosen.x + chosen.strip / 2, chosen.y + 60);
+      await expect.poll(() => refuseNextCard, { timeout: 5_000 }).toBe(false);
+      expect(await nextGameState(page)).toBe("turn");
+      expect((await handCards(page)).map((card) => card.name)).toEqual(hand);
+
       const link = links.at(-1)!;
       await link.page.close();
       await link.server.close();
@@ -213,6 +280,53 @@ describe("online play in the app", () => {
     } finally {
       guest?.drop();
       await phone.context.close();
+    }
+  });
+
+  it("mid-trick, the server stops and starts again: the phone rejoins and the trick goes on", async () => {
+    const scratch = mkdtempSync(join(tmpdir(), "velkar-online-"));
+    const port = await freePort();
+    const dbPath = join(scratch, "velkar.sqlite");
+    let running = await serverAt(port, dbPath);
+    const wsUrl = running.url.replace(/^http/, "ws") + "/ws";
+    const phone = await phoneInLobby(running.url);
+    const { page, errors } = phone;
+    let guest: TestClient | undefined;
+    try {
+      await tapButton(page, "Create room");
+      const heading = page.getByRole("heading", { name: /^Room / });
+      await heading.waitFor();
+      const code = ((await heading.textContent()) ?? "").replace(/^Room /, "");
+      guest = await TestClient.connect(wsUrl);
+      guest.send({ type: "joinRoom", code, name: "Boris" });
+      const { token } = await guest.expect("sessionToken");
+      let bot = new CardBot(guest);
+      await page.getByText("Boris").waitFor();
+      await tapButton(page, "Start game");
+      await play(page, (state) => state === "turn" && bot.state.table.length > 0);
+      const hand = (await handCards(page)).map((card) => card.name);
+      const trick = bot.state.table.length;
+
+      bot.stop();
+      await running.stop();
+      await page.getByRole("alertdialog").getByText("Connection lost").waitFor();
+      running = await serverAt(port, dbPath);
+      guest = await TestClient.connect(wsUrl);
+      guest.send({ type: "rejoin", code, token });
+      bot = new CardBot(guest);
+      await page.getByRole("alertdialog").waitFor({ state: "detached", timeout: 20_000 });
+
+      expect(await nextGameState(page)).toBe("turn");
+      expect((await handCards(page)).map((card) => card.name)).toEqual(hand);
+      expect(bot.state.table.length).toBe(trick);
+      expect(await play(page, (state) => state === "round_stats")).toBe("round_stats");
+      expect(errors).toEqual([]);
+      bot.stop();
+    } finally {
+      guest?.drop();
+      await phone.context.close();
+      await running.stop();
+      rmSync(scratch, { recursive: true, force: true });
     }
   });
 
