@@ -21,7 +21,7 @@ import { DOWNLOADS_DIR, publishRelease } from "./publish.ts";
 
 const PADDING_FILE_BYTES = 16 * 1_048_576;
 /** Extra assets of 16 MiB: 3 (48 MiB) and 12 (192 MiB). */
-const PADDINGS = [3, 12];
+const PADDINGS = (process.env.VELKAR_BENCH_PADDINGS ?? "3,12").split(",").map(Number);
 const SAMPLE_MS = 20;
 
 interface Sample {
@@ -122,21 +122,37 @@ async function measureOnce(
       }
     })();
 
-    const downloadStart = performance.now();
-    await dialog.getByRole("button", { name: "Download" }).click();
-    await dialog.getByRole("button", { name: "Install" }).waitFor({ timeout: 120_000 });
-    const downloadMs = performance.now() - downloadStart;
+    // Timed inside the page, from the press to the dialog's ready stage, apart from the driver's own delays.
+    const downloadMs = await page.evaluate<number>(
+      `new Promise((resolve) => {
+        const start = performance.now();
+        const ready = () => [...document.querySelectorAll('[role="dialog"] button')].some((b) => b.textContent === "Install");
+        new MutationObserver((_, observer) => {
+          if (!ready()) return;
+          observer.disconnect();
+          resolve(performance.now() - start);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        [...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent === "Download").click();
+      })`,
+    );
     sampling = false;
     await sampler;
     await heap();
     const rssAfterGc = await rendererRss(browser);
 
-    const installStart = performance.now();
+    // From the press (the page's clock, in epoch time) to the reloaded page showing its menu.
     const loaded = page.waitForEvent("load", { timeout: 120_000 });
-    await dialog.getByRole("button", { name: "Install" }).click();
+    const pressedAt = await page.evaluate<number>(
+      `(() => {
+        const at = performance.timeOrigin + performance.now();
+        [...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent === "Install").click();
+        return at;
+      })()`,
+    );
     await loaded;
     await page.getByRole("button", { name: "Settings" }).waitFor();
-    const installMs = performance.now() - installStart;
+    const shownAt = await page.evaluate<number>("performance.timeOrigin + performance.now()");
+    const installMs = shownAt - pressedAt;
     return { downloadMs, installMs, heapBefore, heapPeak, rssBefore, rssPeak, rssAfterGc };
   } finally {
     await browser.close();
