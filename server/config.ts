@@ -46,7 +46,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   wsPath: "/ws",
   allowedOrigins: [],
   distDir: "dist",
-  downloadsDir: "downloads",
+  downloadsDir: "dist/downloads/velkar",
   dbPath: "data/velkar.sqlite",
   quickMatchWaitMs: 20_000,
   turnMs: 30_000,
