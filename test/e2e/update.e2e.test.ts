@@ -6,6 +6,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { unzipSync, zipSync } from "fflate";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -72,6 +73,23 @@ function publishB(change: (archive: Buffer) => Buffer = (archive) => archive): v
   writeFileSync(join(downloads, name), change(readFileSync(join(from, name))));
 }
 
+/**
+ * Puts a package on the server whose manifest matches it, so that it downloads fine, but one file of which
+ * differs from the package's own file index: only the installing service worker can refuse it.
+ */
+function publishBWithAFileOffItsIndex(): void {
+  const from = join(buildB.dir, "downloads/velkar");
+  const name = `velkar-${BUILD_B}.zip`;
+  const entries = unzipSync(readFileSync(join(from, name)));
+  entries["index.html"] = Buffer.from("<!doctype html><title>Not the built page</title>");
+  const archive = zipSync(entries);
+  const manifest = JSON.parse(readFileSync(join(from, "update.json"), "utf8")) as Record<string, unknown>;
+  manifest.size = archive.length;
+  manifest.sha256 = createHash("sha256").update(archive).digest("hex");
+  writeFileSync(join(downloads, "update.json"), JSON.stringify(manifest));
+  writeFileSync(join(downloads, name), archive);
+}
+
 function packageSize(): number {
   return (
     JSON.parse(readFileSync(join(buildB.dir, "downloads/velkar/update.json"), "utf8")) as { size: number }
@@ -106,7 +124,7 @@ async function menuShown(): Promise<void> {
   await page.getByRole("button", { name: "Settings" }).waitFor({ timeout: 15_000 });
 }
 
-/** Every text the update dialog showed, in order, so that short stages (a fast download) are seen too. */
+/** Every text the update dialog shows from now on, in order, so that short stages (a fast download) are seen too. */
 async function recordDialog(): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
@@ -124,7 +142,6 @@ async function recordDialog(): Promise<void> {
       childList: true,
       characterData: true,
     });
-    note();
   });
 }
 
@@ -227,10 +244,26 @@ describe("an installed build A, with build B published", () => {
     expect(await page.evaluate(() => fetch("/").then((response) => response.text()))).toContain(buildA.entry);
   });
 
+  it("keeps A running when the service worker finds a file that differs from the package's index", async () => {
+    publishBWithAFileOffItsIndex();
+    await page.reload();
+    await menuShown();
+    await tapButton(page, "Download");
+    await dialog().getByRole("button", { name: "Install" }).waitFor();
+    await tapButton(page, "Install");
+    await dialog().getByText("The installation did not finish. You can try again.").waitFor();
+    expect(await runningEntry()).toBe(buildA.entry);
+    expect(await page.evaluate(() => fetch("/").then((response) => response.text()))).toContain(buildA.entry);
+  });
+
   it("downloads B with progress, installs it, and the page reloads running B", async () => {
+    // The next run checks again: the package kept from the refused install does not match B's digest.
     publishB();
-    await page.evaluate(() => ((window as unknown as { dialogTexts: string[] }).dialogTexts.length = 0));
-    await tapButton(page, "Try again");
+    await page.reload();
+    await menuShown();
+    await dialog().getByRole("button", { name: "Download" }).waitFor();
+    await recordDialog();
+    await tapButton(page, "Download");
     await dialog().getByRole("button", { name: "Install" }).waitFor();
     const texts = await dialogTexts();
     const megabytes = (packageSize() / 1_048_576).toFixed(1);

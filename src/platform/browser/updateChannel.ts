@@ -70,9 +70,12 @@ export function browserUpdateChannel(options: BrowserUpdateChannelOptions = {}):
         case "canInstall":
           return controller() !== null;
         case "openInstallSettings": {
-          // The app installs updates once its service worker runs; the browser's install prompt, when it
-          // has one, also adds the app to the device.
-          void registerServiceWorker();
+          // The app installs updates once its service worker controls the page: the worker is registered
+          // and asked to take the page over ("controllerchange" then resumes the install). The browser's
+          // install prompt, when it has one, also adds the app to the device.
+          void registerServiceWorker().then((registration) =>
+            registration?.active?.postMessage({ type: "velkar-claim" }),
+          );
           const prompt = installPrompt;
           installPrompt = undefined;
           await prompt?.prompt().catch(() => undefined);

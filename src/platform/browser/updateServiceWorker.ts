@@ -197,6 +197,8 @@ scope.addEventListener("fetch", (event) => {
 
 scope.addEventListener("message", (event) => {
   const data = event.data as { type?: unknown; path?: unknown } | null;
+  // A page the worker does not control yet (a reload that bypassed it) asks to be taken over.
+  if (data?.type === "velkar-claim") return event.waitUntil(scope.clients.claim());
   if (data?.type !== "velkar-install" || typeof data.path !== "string") return;
   const reply = event.ports[0];
   event.waitUntil(
