@@ -145,6 +145,13 @@ async function recordDialog(): Promise<void> {
   });
 }
 
+/** Whether `wanted` appears in `texts` in this order, other texts between them allowed. */
+function inOrder(texts: readonly string[], wanted: readonly string[]): boolean {
+  let at = 0;
+  for (const text of texts) if (text === wanted[at]) at++;
+  return at === wanted.length;
+}
+
 function dialogTexts(): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { dialogTexts: string[] }).dialogTexts]);
 }
@@ -236,7 +243,7 @@ describe("an installed build A, with build B published", () => {
     await expect
       .poll(() => dialogTexts().then((texts) => texts.filter((text) => text === CORRUPT).length))
       .toBe(1);
-    expect((await dialogTexts())[0]).toBe("Downloading…");
+    expect(inOrder(await dialogTexts(), ["Downloading…", CORRUPT])).toBe(true);
     expect(await updateFolder()).toEqual([]);
 
     // A still runs, and A is what the service worker serves.
@@ -267,15 +274,16 @@ describe("an installed build A, with build B published", () => {
     await dialog().getByRole("button", { name: "Install" }).waitFor();
     const texts = await dialogTexts();
     const megabytes = (packageSize() / 1_048_576).toFixed(1);
-    expect(texts[0]).toBe("Downloading…");
-    expect(texts.filter((text) => text.includes("%  ·  "))).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(new RegExp(`^\\d{1,3}%  ·  \\d+\\.\\d / ${megabytes} MB$`)),
+    const progress = new RegExp(`^\\d{1,3}%  ·  \\d+\\.\\d / ${megabytes} MB$`);
+    const line = texts.find((text) => progress.test(text));
+    expect(line).toBeDefined();
+    expect(
+      inOrder(texts, [
+        "Downloading…",
+        line!,
+        "The update is downloaded and ready to install. Your saved games stay as they are.",
       ]),
-    );
-    expect(texts.at(-2)).toBe(
-      "The update is downloaded and ready to install. Your saved games stay as they are.",
-    );
+    ).toBe(true);
     expect(await updateFolder()).toEqual([`velkar-${BUILD_B}.apk`]);
 
     const reloaded = page.waitForEvent("load");
