@@ -1,0 +1,324 @@
+// Room ownership and snapshots in Redis. A room belongs to the process holding its lease; every lease is
+// "processId:fence", where the fence is raised by each new owner. Each write of a snapshot carries the
+// writer's lease and is refused, inside one Lua script, unless that lease is still the room's: an owner
+// that was paused past its lease and woke up can never overwrite what the next owner wrote.
+import type { Redis, Result } from "ioredis";
+import { performance } from "node:perf_hooks";
+import { parseRoomSnapshot, type RoomSnapshot } from "../persistence/roomSnapshot.ts";
+import type { SnapshotSource, StoreHealth, StoreListeners } from "../persistence/snapshotStore.ts";
+import { keys } from "./redisKeys.ts";
+
+/**
+ * The lease still ours, or lapsed with nobody having taken it since (the fence unchanged, as after a
+ * Redis restart): then it is set again. Anything else is another owner's.
+ */
+const HOLD = `
+local current = redis.call('GET', KEYS[1])
+if current ~= ARGV[1] then
+  if current or redis.call('GET', KEYS[2]) ~= ARGV[2] then return 0 end
+  redis.call('SET', KEYS[1], ARGV[1], 'PX', ARGV[3])
+else
+  redis.call('PEXPIRE', KEYS[1], ARGV[3])
+end
+redis.call('ZADD', KEYS[3], tonumber(ARGV[4]) + tonumber(ARGV[3]), ARGV[5])
+`;
+
+const SCRIPTS = {
+  /** KEYS lease fence snapshot leases; ARGV process leaseMs now code mode ("new" | "existing"). */
+  velkarAcquire: {
+    numberOfKeys: 4,
+    lua: `
+if redis.call('EXISTS', KEYS[1]) == 1 then return false end
+if ARGV[5] == 'new' then
+  if redis.call('EXISTS', KEYS[3]) == 1 then return false end
+elseif redis.call('EXISTS', KEYS[3]) == 0 then
+  redis.call('ZREM', KEYS[4], ARGV[4])
+  return false
+end
+local value = ARGV[1] .. ':' .. redis.call('INCR', KEYS[2])
+redis.call('PEXPIRE', KEYS[2], 86400000)
+redis.call('SET', KEYS[1], value, 'PX', ARGV[2])
+redis.call('ZADD', KEYS[4], tonumber(ARGV[3]) + tonumber(ARGV[2]), ARGV[4])
+return value`,
+  },
+  /** KEYS lease fence leases; ARGV value fence leaseMs now code. */
+  velkarRenew: { numberOfKeys: 3, lua: `${HOLD}\nreturn 1` },
+  /** KEYS lease fence leases snapshot; ARGV value fence leaseMs now code json. */
+  velkarWrite: {
+    numberOfKeys: 4,
+    lua: `${HOLD}\nredis.call('SET', KEYS[4], ARGV[6])\nreturn 1`,
+  },
+  /** KEYS lease fence leases snapshot quick quickFree; ARGV value fence leaseMs now code. */
+  velkarForget: {
+    numberOfKeys: 6,
+    lua: `${HOLD}
+redis.call('DEL', KEYS[4], KEYS[1])
+redis.call('ZREM', KEYS[3], ARGV[5])
+redis.call('ZREM', KEYS[5], ARGV[5])
+redis.call('HDEL', KEYS[6], ARGV[5])
+return 1`,
+  },
+  /** KEYS lease leases; ARGV value code: a clean shutdown hands the room on at once. */
+  velkarRelease: {
+    numberOfKeys: 2,
+    lua: `
+if redis.call('GET', KEYS[1]) ~= ARGV[1] then return 0 end
+redis.call('DEL', KEYS[1])
+redis.call('ZADD', KEYS[2], 0, ARGV[2])
+return 1`,
+  },
+} as const;
+
+declare module "ioredis" {
+  interface RedisCommander<Context> {
+    velkarAcquire(...args: (string | number)[]): Result<string | null, Context>;
+    velkarRenew(...args: (string | number)[]): Result<number, Context>;
+    velkarWrite(...args: (string | number)[]): Result<number, Context>;
+    velkarForget(...args: (string | number)[]): Result<number, Context>;
+    velkarRelease(...args: (string | number)[]): Result<number, Context>;
+  }
+}
+
+export function defineLeaseScripts(redis: Redis): void {
+  for (const [name, script] of Object.entries(SCRIPTS))
+    redis.defineCommand(name, { numberOfKeys: script.numberOfKeys, lua: script.lua });
+}
+
+export interface Lease {
+  readonly value: string; // "p7f3a9:12"
+  readonly fence: string; // "12"
+}
+
+export function leaseOf(value: string): Lease {
+  return { value, fence: value.slice(value.lastIndexOf(":") + 1) };
+}
+
+/** The process named in a lease value. */
+export function leaseHolder(value: string): string {
+  return value.slice(0, value.lastIndexOf(":"));
+}
+
+export interface CommitResult {
+  /** Rooms whose lease belongs to another process now: they must stop here, their frames unsent. */
+  readonly lost: string[];
+}
+
+export class RoomLeases {
+  private readonly owned = new Map<string, Lease>();
+  private pending = new Map<string, SnapshotSource | null>();
+  private state: StoreHealth = { ok: true };
+  private readonly listeners: StoreListeners[] = [];
+
+  constructor(
+    private readonly redis: Redis,
+    readonly processId: string,
+    readonly leaseMs: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    defineLeaseScripts(redis);
+  }
+
+  listen(listener: StoreListeners): void {
+    this.listeners.push(listener);
+  }
+
+  get health(): StoreHealth {
+    return this.state;
+  }
+
+  get ownedCodes(): string[] {
+    return [...this.owned.keys()];
+  }
+
+  owns(code: string): boolean {
+    return this.owned.has(code);
+  }
+
+  /** A lease for a code nobody has used: true when the new room may open under it. */
+  async acquireNew(code: string): Promise<boolean> {
+    const value = await this.redis.velkarAcquire(...this.acquireArgs(code, "new"));
+    if (value === null) return false;
+    this.owned.set(code, leaseOf(value));
+    return true;
+  }
+
+  /** The lease of a stored room whose owner is gone, and its snapshot; null when another holds it. */
+  async acquireExisting(code: string): Promise<RoomSnapshot | null> {
+    const value = await this.redis.velkarAcquire(...this.acquireArgs(code, "existing"));
+    if (value === null) return null;
+    const lease = leaseOf(value);
+    const text = await this.redis.get(keys.snapshot(code));
+    if (text === null) return null;
+    try {
+      const snapshot = parseRoomSnapshot(text);
+      this.owned.set(code, lease);
+      return snapshot;
+    } catch {
+      // Unreadable: left in place for the operator and not served; the lease lapses again.
+      return null;
+    }
+  }
+
+  /** A lease taken for this process by another script (the quick-match claim). */
+  adopt(code: string, value: string): void {
+    this.owned.set(code, leaseOf(value));
+  }
+
+  /** The room will be written with the next commit. */
+  save(room: SnapshotSource): void {
+    if (this.owned.has(room.code)) this.pending.set(room.code, room);
+  }
+
+  delete(code: string): void {
+    if (this.owned.has(code)) this.pending.set(code, null);
+  }
+
+  /**
+   * Writes every pending room, each under its lease. The snapshots are taken now, before the first await,
+   * so they are exactly the state the frames queued so far tell of. Throws when Redis cannot be reached;
+   * the changes then stay pending for the next try.
+   */
+  async commit(): Promise<CommitResult> {
+    if (this.pending.size === 0) return { lost: [] };
+    const batch = [...this.pending];
+    this.pending = new Map();
+    const now = this.now();
+    const pipeline = this.redis.pipeline();
+    const written: [string, SnapshotSource | null][] = [];
+    for (const [code, room] of batch) {
+      const lease = this.owned.get(code);
+      if (!lease) continue;
+      written.push([code, room]);
+      const hold = [lease.value, lease.fence, this.leaseMs, now, code];
+      if (room)
+        pipeline.velkarWrite(
+          keys.lease(code),
+          keys.fence(code),
+          keys.leases,
+          keys.snapshot(code),
+          ...hold,
+          JSON.stringify(room.snapshot()),
+        );
+      else
+        pipeline.velkarForget(
+          keys.lease(code),
+          keys.fence(code),
+          keys.leases,
+          keys.snapshot(code),
+          keys.quickQueue,
+          keys.quickFree,
+          ...hold,
+        );
+    }
+    const started = performance.now();
+    let results: [Error | null, unknown][] | null;
+    try {
+      results = await pipeline.exec();
+      if (!results) throw new Error("the Redis pipeline was dropped");
+      const failure = results.find(([error]) => error)?.[0];
+      if (failure) throw failure;
+    } catch (error) {
+      for (const [code, room] of batch) if (!this.pending.has(code)) this.pending.set(code, room);
+      this.failing(error);
+      throw error;
+    }
+    const lost: string[] = [];
+    written.forEach(([code, room], i) => {
+      if (results?.[i]?.[1] !== 1) lost.push(code);
+      if (results?.[i]?.[1] !== 1 || room === null) this.owned.delete(code);
+    });
+    this.working();
+    const seconds = (performance.now() - started) / 1000;
+    for (const listener of this.listeners) listener.committed?.(seconds);
+    return { lost };
+  }
+
+  /** Renews every lease of this process; the codes whose lease another process holds now are returned. */
+  async renewAll(): Promise<string[]> {
+    const owned = [...this.owned];
+    if (owned.length === 0) return [];
+    const now = this.now();
+    const pipeline = this.redis.pipeline();
+    for (const [code, lease] of owned)
+      pipeline.velkarRenew(
+        keys.lease(code),
+        keys.fence(code),
+        keys.leases,
+        lease.value,
+        lease.fence,
+        this.leaseMs,
+        now,
+        code,
+      );
+    let results: [Error | null, unknown][] | null;
+    try {
+      results = await pipeline.exec();
+      if (!results) throw new Error("the Redis pipeline was dropped");
+    } catch (error) {
+      this.failing(error);
+      throw error;
+    }
+    const lost: string[] = [];
+    owned.forEach(([code, lease], i) => {
+      const [error, result] = results?.[i] ?? [null, 0];
+      if (error || result === 1) return;
+      // Still the same lease here (no newer acquisition raced with this renew): it is another's now.
+      if (this.owned.get(code) === lease) {
+        this.owned.delete(code);
+        this.pending.delete(code);
+        lost.push(code);
+      }
+    });
+    this.working();
+    return lost;
+  }
+
+  /** Forgets a room without writing (it was lost to another owner). */
+  drop(code: string): void {
+    this.owned.delete(code);
+    this.pending.delete(code);
+  }
+
+  /** Clean shutdown: hands every room on at once rather than after the lease runs out. */
+  async releaseAll(): Promise<void> {
+    const owned = [...this.owned];
+    this.owned.clear();
+    if (owned.length === 0) return;
+    const pipeline = this.redis.pipeline();
+    for (const [code, lease] of owned) pipeline.velkarRelease(keys.lease(code), keys.leases, lease.value, code);
+    await pipeline.exec();
+  }
+
+  /** Rooms whose lease has lapsed (their owner is gone), oldest first. */
+  async lapsed(limit: number): Promise<string[]> {
+    return this.redis.zrangebyscore(keys.leases, "-inf", this.now(), "LIMIT", 0, limit);
+  }
+
+  private acquireArgs(code: string, mode: "new" | "existing"): (string | number)[] {
+    return [
+      keys.lease(code),
+      keys.fence(code),
+      keys.snapshot(code),
+      keys.leases,
+      this.processId,
+      this.leaseMs,
+      this.now(),
+      code,
+      mode,
+    ];
+  }
+
+  private failing(error: unknown): void {
+    const reason = `the room store (Redis) cannot be reached: ${error instanceof Error ? error.message : String(error)}`;
+    if (this.state.ok) this.setHealth({ ok: false, reason });
+  }
+
+  private working(): void {
+    if (!this.state.ok) this.setHealth({ ok: true });
+  }
+
+  private setHealth(health: StoreHealth): void {
+    this.state = health;
+    for (const listener of this.listeners) listener.health?.(health);
+  }
+}
