@@ -1,5 +1,7 @@
 // `npm start`: the game server with its settings from the environment and its rooms in SQLite. A failure
 // to start is one line on stderr and exit code 2 (settings) or 1 (anything else), never a stack trace.
+import { readClusterConfig } from "./cluster/clusterConfig.ts";
+import { runCluster } from "./cluster/clusterMain.ts";
 import { ConfigError, readConfig, type ServerConfig } from "./config.ts";
 import { startGameServer, type RunningServer } from "./gameServer.ts";
 import { loadNeuralModel } from "./match/computerSeats.ts";
@@ -17,8 +19,12 @@ function reason(error: unknown): string {
 }
 
 function loadConfig(): ServerConfig {
+  return loadSetting(() => readConfig(process.env));
+}
+
+function loadSetting<T>(read: () => T): T {
   try {
-    return readConfig(process.env);
+    return read();
   } catch (error) {
     if (error instanceof ConfigError) fail(error.message, 2);
     throw error;
@@ -35,6 +41,9 @@ function openStore(config: ServerConfig): SnapshotStore {
 
 const config = loadConfig();
 await loadNeuralModel();
+// With a Redis URL this process is one of a cluster and runs there until it is stopped.
+const cluster = loadSetting(() => readClusterConfig(process.env));
+if (cluster) await runCluster(config, cluster, fail);
 const store = openStore(config);
 let server: RunningServer | null = null;
 store.listen({

@@ -285,7 +285,8 @@ export class RoomLeases {
     this.owned.clear();
     if (owned.length === 0) return;
     const pipeline = this.redis.pipeline();
-    for (const [code, lease] of owned) pipeline.velkarRelease(keys.lease(code), keys.leases, lease.value, code);
+    for (const [code, lease] of owned)
+      pipeline.velkarRelease(keys.lease(code), keys.leases, lease.value, code);
     await pipeline.exec();
   }
 

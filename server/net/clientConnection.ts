@@ -15,14 +15,14 @@ import type { RoomDirectory, Seated, Refused } from "../rooms/roomDirectory.ts";
 import { cleanName } from "../rooms/roomSeats.ts";
 import type { Audit } from "../telemetry/audit.ts";
 import type { ServerMetrics } from "../telemetry/metrics.ts";
-import type { Outbox, OutboxTarget } from "./outbox.ts";
+import type { FrameOutbox, OutboxTarget } from "./outbox.ts";
 import { TokenBucket, type AddressBudgets } from "./rateLimits.ts";
 
 /** What every connection of the server shares. */
 export interface ConnectionContext {
   readonly directory: RoomDirectory;
   readonly config: ServerConfig;
-  readonly outbox: Outbox;
+  readonly outbox: FrameOutbox;
   /** Joins and rejoins that found nothing, per address: what a code guesser spends. */
   readonly failedLookups: AddressBudgets;
   readonly audit: Audit;

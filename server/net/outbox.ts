@@ -6,7 +6,12 @@ export interface OutboxTarget {
   deliver(frame: string): void;
 }
 
-export class Outbox {
+/** Where a connection posts its frames; the cluster's outbox waits for Redis instead of SQLite. */
+export interface FrameOutbox {
+  post(target: OutboxTarget, frame: string): void;
+}
+
+export class Outbox implements FrameOutbox {
   private targets: OutboxTarget[] = [];
   private frames: string[] = [];
   private scheduled: NodeJS.Immediate | null = null;

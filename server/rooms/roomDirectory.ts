@@ -17,7 +17,7 @@ export type Seated = { readonly room: Room; readonly seat: Seat };
 export type Refused = { readonly error: string; readonly message: string };
 
 export class RoomDirectory {
-  private readonly rooms = new Map<string, Room>();
+  protected readonly rooms = new Map<string, Room>();
   /** Quick-match rooms still waiting for players, oldest first. */
   private readonly waitingQuick: Room[] = [];
   private readonly newRooms: WindowLimit;
@@ -96,7 +96,8 @@ export class RoomDirectory {
     this.waitingQuick.length = 0;
   }
 
-  private openRoom(strength: AIDifficulty, quick: boolean, address: string): Room | Refused {
+  /** A new room; `code` is one the cluster has already leased, else one is drawn here. */
+  protected openRoom(strength: AIDifficulty, quick: boolean, address: string, code?: string): Room | Refused {
     // Running rooms play on in memory while the store fails; a new one would be lost by a restart.
     if (this.services.refuseNewRooms?.()) {
       return {
@@ -112,11 +113,11 @@ export class RoomDirectory {
     }
     // 31^8 codes against a few thousand rooms: a clash is rare, ten in a row never happens.
     for (let attempt = 0; attempt < 10; attempt++) {
-      const code = newRoomCode();
-      if (this.rooms.has(code)) continue;
-      const room = Room.open(this.roomServices, { code, quick, strength });
-      this.rooms.set(code, room);
-      this.services.audit({ event: "room_created", room: code, quick });
+      const drawn = code ?? newRoomCode();
+      if (this.rooms.has(drawn)) continue;
+      const room = Room.open(this.roomServices, { code: drawn, quick, strength });
+      this.rooms.set(drawn, room);
+      this.services.audit({ event: "room_created", room: drawn, quick });
       return room;
     }
     throw new Error("no free room code after ten draws");

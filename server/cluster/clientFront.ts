@@ -1,0 +1,293 @@
+// One client socket as this process holds it in a cluster. The socket's frames go to the process owning
+// the room it speaks to (this one or another), and that process's frames come back unchanged: the client
+// sees one server. A request for a seat elsewhere is sent to the new owner first; the seat held so far is
+// given up only once the new one is granted, as on a single server.
+import type { WebSocket } from "ws";
+import { decodeClientFrame, encodeClientMessage, encodeServerMessage } from "../../src/online/protocol.ts";
+import type { ServerConfig } from "../config.ts";
+import { CloseCode } from "../net/clientConnection.ts";
+import { TokenBucket } from "../net/rateLimits.ts";
+import { isRoomCodeShape } from "../rooms/roomCode.ts";
+import type { RelayBus, ToFront } from "./relayBus.ts";
+
+export type Refusal = { readonly error: string; readonly message: string };
+
+export interface FrontServices {
+  readonly processId: string;
+  readonly bus: RelayBus;
+  readonly config: ServerConfig;
+  /** The process owning `code` (taking the room over when its owner is gone); null when there is none. */
+  ownerOf(code: string): Promise<string | null>;
+  /** A code leased for a new room of this process. */
+  newRoom(address: string): Promise<{ readonly code: string } | Refusal>;
+  /** A seat from the shared quick-match queue: a room to join, or a new one of this process. */
+  quickClaim(address: string): Promise<{ readonly kind: "join" | "create"; readonly code: string } | Refusal>;
+  /** The next room the local connection `id` creates or quick-matches into uses `code`. */
+  claimLocal(id: string, address: string, code: string): void;
+  /** Frames and closes for connection `id` come to `front`. */
+  bind(id: string, front: ClientFront): void;
+  unbind(id: string): void;
+  mayLookUp(address: string): Promise<boolean>;
+  failedLookup(address: string): void;
+  log(line: string): void;
+}
+
+interface Target {
+  readonly process: string;
+  readonly id: string;
+}
+
+type Outcome = { readonly ok: true } | { readonly ok: false; readonly code: string };
+
+interface Awaiting {
+  readonly id: string;
+  /** Refusals the front answers itself (a quick match tries another room first). */
+  readonly quiet: boolean;
+  resolve(outcome: Outcome): void;
+}
+
+const REQUEST_TIMEOUT_MS = 10_000;
+const QUICK_ATTEMPTS = 3;
+
+const NOT_FOUND: Refusal = { error: "room_not_found", message: "no room has this code" };
+const UNAVAILABLE: Refusal = {
+  error: "storage_unavailable",
+  message: "the server cannot keep new rooms right now; try again later",
+};
+
+export class ClientFront {
+  private static count = 0;
+  private readonly ids: string[] = [];
+  private current: Target | null = null;
+  private pending: Target | null = null;
+  private awaiting: Awaiting | null = null;
+  private chain: Promise<void> = Promise.resolve();
+  private readonly budget: TokenBucket;
+  private idleTimer: NodeJS.Timeout | null = null;
+  private closed = false;
+  /** False after a ping until the pong. */
+  alive = true;
+
+  constructor(
+    private readonly ws: WebSocket,
+    readonly address: string,
+    private readonly services: FrontServices,
+  ) {
+    const perSecond = services.config.messagesPerSecond;
+    this.budget = new TokenBucket(perSecond, perSecond * 3);
+    this.armIdle();
+  }
+
+  /** The processes this socket's frames go to now. */
+  get processes(): string[] {
+    return [this.current?.process, this.pending?.process].filter((p): p is string => p !== undefined);
+  }
+
+  receive(text: string): void {
+    this.chain = this.chain
+      .then(() => this.route(text))
+      .catch((error: unknown) => {
+        this.services.log(`Relay failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.answer({ error: "server_error", message: "the request could not be handled" });
+      });
+  }
+
+  /** A ping or pong: spends the socket's budget as a message does. */
+  control(): boolean {
+    if (this.budget.take()) return true;
+    this.ws.close(CloseCode.policyViolation, "too many messages");
+    return false;
+  }
+
+  /** A frame or a close from the process that owns this socket's room. */
+  fromOwner(message: ToFront): void {
+    const known = message.c === this.current?.id || message.c === this.pending?.id;
+    if (!known || this.closed) return;
+    if (message.k === "close") {
+      if (message.c === this.pending?.id) return this.settle(message.c, { ok: false, code: "closed" });
+      this.ws.close(message.code === 1006 ? 1011 : message.code, message.r);
+      return;
+    }
+    if (this.awaiting?.id === message.c) {
+      const outcome = outcomeOf(message.d);
+      if (outcome) {
+        const quiet = this.awaiting.quiet && !outcome.ok;
+        this.settle(message.c, outcome);
+        if (quiet) return;
+      }
+    }
+    this.write(message.d);
+  }
+
+  /** The process owning this socket's room is gone: the client reconnects and rejoins. */
+  processGone(processId: string): void {
+    if (this.pending?.process === processId && this.pending)
+      this.settle(this.pending.id, { ok: false, code: "gone" });
+    if (this.current?.process === processId) this.ws.close(1012, "the server of the room restarted");
+  }
+
+  /** The socket closed: its owner lets the seat wait for the player. */
+  socketClosed(): void {
+    this.closed = true;
+    this.clearIdle();
+    for (const target of [this.current, this.pending])
+      if (target) this.services.bus.send(target.process, { k: "gone", c: target.id });
+    this.current = null;
+    this.pending = null;
+    for (const id of this.ids) this.services.unbind(id);
+  }
+
+  private async route(text: string): Promise<void> {
+    if (this.closed) return;
+    if (!this.budget.take()) return void this.ws.close(CloseCode.policyViolation, "too many messages");
+    const decoded = decodeClientFrame(text);
+    if (!decoded.ok) return this.forward(this.current ?? this.local(), text);
+    const message = decoded.message;
+    switch (message.type) {
+      case "createRoom": {
+        const room = await this.services.newRoom(this.address).catch(() => UNAVAILABLE);
+        if ("error" in room) return this.answer(room);
+        await this.request(this.services.processId, text, room.code, false);
+        return;
+      }
+      case "quickMatch":
+        for (let attempt = 0; attempt < QUICK_ATTEMPTS; attempt++) {
+          const claim = await this.services.quickClaim(this.address).catch(() => UNAVAILABLE);
+          if ("error" in claim) return this.answer(claim);
+          const last = attempt === QUICK_ATTEMPTS - 1;
+          if (claim.kind === "create") {
+            await this.request(this.services.processId, text, claim.code, false);
+            return;
+          }
+          const owner = await this.services.ownerOf(claim.code).catch(() => null);
+          if (!owner) continue;
+          // The queue chose the room: joining it by its code is what the quick match does there.
+          const join = encodeClientMessage({ type: "joinRoom", code: claim.code, name: message.name });
+          const outcome = await this.request(owner, join, null, !last);
+          if (outcome.ok || outcome.code === "gone" || outcome.code === "closed") return;
+        }
+        return this.answer(UNAVAILABLE);
+      case "joinRoom":
+      case "rejoin": {
+        const code = message.code.trim().toUpperCase();
+        if (!(await this.services.mayLookUp(this.address).catch(() => true)))
+          return this.answer({
+            error: "rate_limited",
+            message: "too many codes that name no room; try again later",
+          });
+        const owner = isRoomCodeShape(code) ? await this.services.ownerOf(code).catch(() => null) : null;
+        if (!owner) {
+          this.services.failedLookup(this.address);
+          return this.answer(NOT_FOUND);
+        }
+        const outcome = await this.request(owner, text, null, false);
+        if (!outcome.ok && outcome.code === "invalid_token") this.services.failedLookup(this.address);
+        return;
+      }
+      default:
+        return this.forward(this.current ?? this.local(), text);
+    }
+  }
+
+  /**
+   * Sends a request for a seat and waits for its answer. On the owner of the seat held now, that
+   * connection switches seats itself; on another process, the old seat is left once the new is granted.
+   */
+  private async request(
+    process: string,
+    frame: string,
+    code: string | null,
+    quiet: boolean,
+  ): Promise<Outcome> {
+    const target = this.current?.process === process ? this.current : { process, id: this.newId() };
+    if (target !== this.current) this.pending = target;
+    if (code !== null && process === this.services.processId)
+      this.services.claimLocal(target.id, this.address, code);
+    const outcome = new Promise<Outcome>((resolve) => {
+      const timer = setTimeout(
+        () => this.settle(target.id, { ok: false, code: "timeout" }),
+        REQUEST_TIMEOUT_MS,
+      );
+      this.awaiting = {
+        id: target.id,
+        quiet,
+        resolve: (result) => {
+          clearTimeout(timer);
+          resolve(result);
+        },
+      };
+    });
+    this.forward(target, frame);
+    const result = await outcome;
+    if (this.pending === target) {
+      this.pending = null;
+      if (result.ok) {
+        const previous = this.current;
+        this.current = target;
+        if (previous) this.services.bus.send(previous.process, { k: "leave", c: previous.id });
+      } else this.services.bus.send(target.process, { k: "gone", c: target.id });
+    }
+    if (result.ok) this.clearIdle();
+    return result;
+  }
+
+  private settle(id: string, outcome: Outcome): void {
+    const awaiting = this.awaiting;
+    if (awaiting?.id !== id) return;
+    this.awaiting = null;
+    awaiting.resolve(outcome);
+  }
+
+  private local(): Target {
+    this.current = { process: this.services.processId, id: this.newId() };
+    return this.current;
+  }
+
+  private forward(target: Target, frame: string): void {
+    this.services.bus.send(target.process, { k: "frame", c: target.id, a: this.address, d: frame });
+  }
+
+  private answer(refusal: Refusal): void {
+    this.write(encodeServerMessage({ type: "error", code: refusal.error, message: refusal.message }));
+  }
+
+  private write(frame: string): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(frame);
+    // A socket that does not read would pile up the room's messages in memory: drop it instead.
+    if (this.ws.bufferedAmount > this.services.config.maxBufferedBytes) this.ws.terminate();
+  }
+
+  private newId(): string {
+    const id = `${this.services.processId}.${++ClientFront.count}`;
+    this.ids.push(id);
+    this.services.bind(id, this);
+    return id;
+  }
+
+  private armIdle(): void {
+    this.clearIdle();
+    this.idleTimer = setTimeout(() => {
+      if (!this.current) this.ws.close(CloseCode.idle, "no seat taken");
+    }, this.services.config.seatlessIdleMs);
+    this.idleTimer.unref();
+  }
+
+  private clearIdle(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+}
+
+/** A seat granted (the token) or refused (an error), for the frame that answers a request. */
+function outcomeOf(frame: string): Outcome | null {
+  const kind = /^\{"v":\d+,"type":"(\w+)"/.exec(frame)?.[1];
+  if (kind === "sessionToken") return { ok: true };
+  if (kind !== "error") return null;
+  try {
+    const parsed = JSON.parse(frame) as { code?: unknown };
+    return { ok: false, code: typeof parsed.code === "string" ? parsed.code : "error" };
+  } catch {
+    return { ok: false, code: "error" };
+  }
+}

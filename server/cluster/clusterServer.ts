@@ -1,0 +1,488 @@
+// The game server as one of many processes sharing a Redis. It serves the same HTTP and WebSocket endpoint
+// as the single server; every socket is a ClientFront that speaks to the room's owner over the relay, and
+// the rooms this process owns run exactly as on a single server, their snapshots under fenced leases.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { Redis, type RedisOptions } from "ioredis";
+import { Gauge } from "prom-client";
+import { WebSocketServer, type WebSocket } from "ws";
+import { systemClock, type Clock } from "../../src/platform/clock.ts";
+import type { ServerConfig } from "../config.ts";
+import { fairDealSource, type DealSource } from "../deal/dealSource.ts";
+import type { RunningServer } from "../gameServer.ts";
+import { httpHandler } from "../http/httpRoutes.ts";
+import { sharedComputerSeats, type ComputerSeatsFactory } from "../match/computerSeats.ts";
+import { CloseCode, type ClientConnection, type ConnectionContext } from "../net/clientConnection.ts";
+import { Heartbeat } from "../net/heartbeat.ts";
+import { AddressBudgets, ConnectionCounter } from "../net/rateLimits.ts";
+import {
+  allowedOrigins,
+  isLoopback,
+  metricsAllowed,
+  originAllowed,
+  peerAddress,
+  socketAddress,
+} from "../net/upgradeGate.ts";
+import type { Room } from "../rooms/room.ts";
+import { newRoomCode } from "../rooms/roomCode.ts";
+import { jsonAudit, type Audit, type AuditEvent } from "../telemetry/audit.ts";
+import { ServerMetrics } from "../telemetry/metrics.ts";
+import { ClientFront, type FrontServices } from "./clientFront.ts";
+import type { ClusterConfig } from "./clusterConfig.ts";
+import { ClusterDirectory } from "./clusterDirectory.ts";
+import { ClusterOutbox } from "./clusterOutbox.ts";
+import { SharedQueue } from "./quickMatchQueue.ts";
+import { keys } from "./redisKeys.ts";
+import { RelayBus } from "./relayBus.ts";
+import { RelayHost } from "./relayHost.ts";
+import { leaseHolder, RoomLeases } from "./roomLeases.ts";
+
+export interface ClusterServerOptions {
+  readonly config: ServerConfig;
+  readonly cluster: ClusterConfig;
+  readonly deals?: DealSource;
+  readonly computers?: ComputerSeatsFactory;
+  readonly clock?: Clock;
+  readonly log?: (line: string) => void;
+}
+
+export interface RunningClusterServer extends RunningServer {
+  readonly processId: string;
+}
+
+/** How often a lapsed lease is looked for: a dead owner's rooms move within the lease and this. */
+const WATCH_MS = 250;
+const LIVENESS_MS = 500;
+
+export function redisOptions(): RedisOptions {
+  return {
+    // A command fails at once while Redis is away, so the process can say it is degraded and retry.
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 1,
+    connectTimeout: 2000,
+    retryStrategy: (attempt) => Math.min(100 * attempt, 1000),
+    lazyConnect: true,
+  };
+}
+
+export async function startClusterServer(options: ClusterServerOptions): Promise<RunningClusterServer> {
+  const { config, cluster } = options;
+  const { processId, leaseMs } = cluster;
+  const log = options.log ?? ((line: string) => console.error(line));
+  const redis = new Redis(cluster.redisUrl, redisOptions());
+  const subscriber = new Redis(cluster.redisUrl, { ...redisOptions(), enableOfflineQueue: true });
+  // Errors are reported through the store's health; ioredis would print each reconnection attempt.
+  redis.on("error", () => undefined);
+  subscriber.on("error", () => undefined);
+  try {
+    await Promise.all([redis.connect(), subscriber.connect()]);
+  } catch (error) {
+    redis.disconnect();
+    subscriber.disconnect();
+    throw new Error(
+      `cannot reach Redis at ${cluster.redisUrl}: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
+    );
+  }
+
+  const baseAudit: Audit = jsonAudit(log);
+  const leases = new RoomLeases(redis, processId, leaseMs);
+  const queue = new SharedQueue(redis, processId, leaseMs);
+  const fronts = new Map<WebSocket, ClientFront>();
+  const frontById = new Map<string, ClientFront>();
+  /** People seated in each filling quick-match room, to hand freed seats back to the queue. */
+  const quickPeople = new Map<string, number>();
+
+  const audit: Audit = (event) => {
+    baseAudit(event);
+    if (event.event === "room_started" || event.event === "room_closed") {
+      quickPeople.delete(event.room);
+      queue.withdraw(event.room).catch(() => undefined);
+    }
+  };
+
+  const directory: ClusterDirectory = new ClusterDirectory({
+    config,
+    clock: options.clock ?? systemClock,
+    deals: options.deals ?? fairDealSource,
+    computers: options.computers ?? sharedComputerSeats,
+    log,
+    audit,
+    changed: (room) => {
+      leases.save(room);
+      quickSeats(room);
+      outbox.kick();
+    },
+    forget: (code) => {
+      leases.delete(code);
+      outbox.kick();
+    },
+    refuseNewRooms: () => (leases.health.ok ? null : leases.health.reason),
+  });
+  const outbox = new ClusterOutbox(
+    () => leases.commit(),
+    (codes) => loseRooms(codes),
+    (target) => (target as ClientConnection).room?.code ?? null,
+  );
+  const metrics = new ServerMetrics({ sockets: () => fronts.size, rooms: () => directory.size });
+  new Gauge({
+    name: "velkar_store_up",
+    help: "1 while the room store (Redis) answers, 0 while it fails",
+    registers: [metrics.registry],
+    collect() {
+      this.set(leases.health.ok ? 1 : 0);
+    },
+  });
+  new Gauge({
+    name: "velkar_relayed_sockets",
+    help: "Sockets whose rooms this process owns, held here or by another process",
+    registers: [metrics.registry],
+    collect() {
+      this.set(host.size);
+    },
+  });
+  leases.listen({
+    health: (health) =>
+      audit(health.ok ? { event: "store_recovered" } : { event: "store_failing", reason: health.reason }),
+    committed: (seconds) => metrics.storeCommit.observe(seconds),
+  });
+
+  const context: ConnectionContext = {
+    directory,
+    config,
+    outbox,
+    failedLookups: new AddressBudgets(
+      config.failedLookupsPerAddressPerMinute / 60,
+      Math.max(5, config.failedLookupsPerAddressPerMinute / 6),
+    ),
+    audit,
+    metrics,
+    log,
+  };
+  const bus = new RelayBus(redis, subscriber, processId);
+  const host = new RelayHost(bus, context);
+  const taking = new Map<string, Promise<boolean>>();
+
+  function quickSeats(room: Room): void {
+    if (!room.quick || room.started) return;
+    const before = quickPeople.get(room.code);
+    const now = room.personCount;
+    quickPeople.set(room.code, now);
+    if (before !== undefined && now < before) queue.giveBack(room.code, before - now).catch(() => undefined);
+  }
+
+  /** Rooms another process owns now: their sockets here close (the clients rejoin) and they stop. */
+  function loseRooms(codes: readonly string[]): void {
+    for (const code of codes) {
+      host.closeRoom(code);
+      directory.drop(code);
+      leases.drop(code);
+      log(JSON.stringify({ event: "room_lost", room: code }));
+    }
+  }
+
+  /** A stored room whose owner is gone becomes this process's, restored as after a restart. */
+  function takeOver(code: string): Promise<boolean> {
+    if (directory.has(code)) return Promise.resolve(true);
+    const running = taking.get(code);
+    if (running) return running;
+    const attempt = (async () => {
+      const snapshot = await leases.acquireExisting(code);
+      if (!snapshot) return false;
+      directory.restore([snapshot]);
+      outbox.kick();
+      return directory.has(code);
+    })().finally(() => taking.delete(code));
+    taking.set(code, attempt);
+    return attempt;
+  }
+
+  async function ownerOf(code: string): Promise<string | null> {
+    // A dead owner's lease lapses within its time; until then the room waits for it.
+    const giveUp = Date.now() + leaseMs + 2000;
+    for (;;) {
+      if (directory.has(code)) return processId;
+      const lease = await redis.get(keys.lease(code));
+      if (lease !== null) {
+        const holder = leaseHolder(lease);
+        if (holder !== processId && (await redis.exists(keys.process(holder))) === 1) return holder;
+      } else {
+        if (await takeOver(code)) return processId;
+        if ((await redis.exists(keys.snapshot(code))) === 0 && (await redis.exists(keys.lease(code))) === 0)
+          return null;
+      }
+      if (Date.now() > giveUp) return null;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  const services: FrontServices = {
+    processId,
+    bus,
+    config,
+    ownerOf,
+    async newRoom(address) {
+      if (!leases.health.ok)
+        return {
+          error: "storage_unavailable",
+          message: "the server cannot keep new rooms right now; try again later",
+        };
+      if (!(await queue.spendRoom(address, config.roomsPerAddressPerMinute)))
+        return {
+          error: "rate_limited",
+          message: "too many new rooms from this address; try again in a minute",
+        };
+      for (let attempt = 0; attempt < 10; attempt++) {
+        const code = newRoomCode();
+        if (await leases.acquireNew(code)) return { code };
+      }
+      throw new Error("no free room code after ten draws");
+    },
+    async quickClaim(address) {
+      if (!leases.health.ok)
+        return {
+          error: "storage_unavailable",
+          message: "the server cannot keep new rooms right now; try again later",
+        };
+      for (let attempt = 0; attempt < 10; attempt++) {
+        const claim = await queue.claim(newRoomCode(), address, config.roomsPerAddressPerMinute);
+        if (claim.kind === "limited")
+          return {
+            error: "rate_limited",
+            message: "too many new rooms from this address; try again in a minute",
+          };
+        if (claim.kind === "join") return claim;
+        if (claim.kind === "create") {
+          leases.adopt(claim.code, claim.lease);
+          return { kind: "create", code: claim.code };
+        }
+      }
+      throw new Error("no free room code after ten draws");
+    },
+    claimLocal(id, address, code) {
+      directory.claim(host.connection(id, address), code);
+    },
+    bind: (id, front) => frontById.set(id, front),
+    unbind: (id) => frontById.delete(id),
+    mayLookUp: (address) => queue.mayLookUp(address, config.failedLookupsPerAddressPerMinute),
+    failedLookup(address) {
+      queue.failedLookup(address, config.failedLookupsPerAddressPerMinute).catch(() => undefined);
+    },
+    log,
+  };
+
+  function processGone(gone: string): void {
+    if (gone === processId) return;
+    for (const front of fronts.values()) front.processGone(gone);
+    host.processGone(gone);
+  }
+
+  await bus.start({
+    owner: (message) => host.receive(message),
+    front: (message) => frontById.get(message.c)?.fromOwner(message),
+    unreachable: processGone,
+  });
+
+  // The lease loop: this process is alive, and every room it owns stays its own.
+  async function renew(): Promise<void> {
+    await redis.set(keys.process(processId), "1", "PX", leaseMs);
+    const lost = await leases.renewAll();
+    if (lost.length > 0) loseRooms(lost);
+  }
+  // The watcher: rooms whose owner died are taken over, whether or not a client asks for them.
+  async function watch(): Promise<void> {
+    if (!leases.health.ok) return;
+    for (const code of await leases.lapsed(20)) await takeOver(code).catch(() => false);
+  }
+  // The processes this one relays to or for: a dead one's sockets close, its relayed seats wait.
+  async function liveness(): Promise<void> {
+    const others = new Set(host.frontProcesses());
+    for (const front of fronts.values()) for (const p of front.processes) others.add(p);
+    others.delete(processId);
+    if (others.size === 0) return;
+    const list = [...others];
+    const pipeline = redis.pipeline();
+    for (const p of list) pipeline.exists(keys.process(p));
+    const results = await pipeline.exec();
+    list.forEach((p, i) => {
+      const [error, alive] = results?.[i] ?? [null, 1];
+      if (!error && alive === 0) processGone(p);
+    });
+  }
+  await renew();
+  const loops = [repeat(leaseMs / 3, renew), repeat(WATCH_MS, watch), repeat(LIVENESS_MS, liveness)];
+
+  // ---- HTTP and the socket endpoint, limited as on the single server ----
+  const perAddress = new ConnectionCounter(config.maxConnectionsPerAddress);
+  const tcpPerAddress = new ConnectionCounter(config.maxHttpConnectionsPerAddress);
+  const newSockets = new AddressBudgets(
+    config.newSocketsPerAddressPerSecond,
+    config.newSocketsPerAddressPerSecond * 4,
+  );
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: config.maxPayloadBytes,
+    perMessageDeflate: false,
+  });
+  const http = createServer(
+    {
+      headersTimeout: config.httpHeadersTimeoutS * 1000,
+      requestTimeout: config.httpRequestTimeoutS * 1000,
+      connectionsCheckingInterval: Math.min(1000, config.httpHeadersTimeoutS * 500),
+    },
+    httpHandler(config, {
+      health: () => leases.health,
+      metrics: async () => ({
+        contentType: metrics.registry.contentType,
+        body: await metrics.registry.metrics(),
+      }),
+      metricsAllowed: (address) => metricsAllowed(address, config.metricsAllowedAddresses),
+    }),
+  );
+  http.maxConnections = config.maxConnections;
+  http.on("clientError", (_error, socket: Socket) => socket.destroy());
+  http.on("connection", (socket: Socket) => {
+    const address = socketAddress(socket.remoteAddress);
+    if (!tcpPerAddress.tryAcquire(address)) {
+      refused({ event: "connection_refused", reason: "connections_per_address", address }, "tcp");
+      socket.destroy();
+      return;
+    }
+    socket.once("close", () => tcpPerAddress.release(address));
+  });
+  let origins = new Set<string>();
+  http.on("upgrade", (request, socket: Socket, head) => {
+    socket.on("error", () => socket.destroy());
+    const pathname = (request.url ?? "").split("?")[0];
+    if (pathname !== config.wsPath) return refuseUpgrade(socket, 404, "Not Found");
+    const address = peerAddress(request);
+    if (!originAllowed(request, origins)) {
+      refused({ event: "connection_refused", reason: "origin", address }, "403");
+      return refuseUpgrade(socket, 403, "Forbidden");
+    }
+    if (perAddress.isFull(address)) {
+      refused({ event: "connection_refused", reason: "sockets_per_address", address }, "429");
+      return refuseUpgrade(socket, 429, "Too Many Requests");
+    }
+    if (!newSockets.take(address)) {
+      refused({ event: "connection_refused", reason: "new_sockets_per_address", address }, "429");
+      return refuseUpgrade(socket, 429, "Too Many Requests");
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => accept(ws, address));
+  });
+
+  function refused(event: AuditEvent, code: string): void {
+    audit(event);
+    metrics.refusals.inc({ code });
+  }
+
+  function accept(ws: WebSocket, address: string): void {
+    if (!perAddress.tryAcquire(address)) {
+      ws.close(CloseCode.tryAgainLater, "too many connections from this address");
+      return;
+    }
+    const front = new ClientFront(ws, address, services);
+    fronts.set(ws, front);
+    ws.on("message", (data, isBinary) => {
+      if (isBinary) return void ws.close(CloseCode.unsupportedData, "text frames only");
+      front.receive(rawText(data));
+    });
+    ws.on("ping", () => front.control());
+    ws.on("pong", () => {
+      front.alive = true;
+      front.control();
+    });
+    ws.on("error", () => ws.terminate());
+    ws.on("close", () => {
+      fronts.delete(ws);
+      perAddress.release(address);
+      front.socketClosed();
+    });
+  }
+
+  const heartbeat = new Heartbeat(
+    config.pingIntervalMs,
+    () => [...sockets.clients],
+    (ws) => {
+      const front = fronts.get(ws);
+      if (!front) return;
+      if (!front.alive) return ws.terminate();
+      front.alive = false;
+      ws.ping();
+    },
+  );
+
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(config.port, config.host, () => {
+      http.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  origins = allowedOrigins(config.allowedOrigins, config.host, port);
+  if (!isLoopback(config.host) && config.allowedOrigins.length === 0)
+    log(
+      "No VELKAR_ALLOWED_ORIGINS: pages served under a public name cannot open sockets; set it to that origin",
+    );
+  const hostForUrl = config.host.includes(":") ? `[${config.host}]` : config.host;
+
+  async function close(): Promise<void> {
+    for (const stop of loops) stop();
+    heartbeat.stop();
+    // What was shown is written, then every room is handed on at once rather than after its lease.
+    await outbox.drain();
+    directory.stopAll();
+    await leases.commit().catch(() => undefined);
+    outbox.stop();
+    await leases.releaseAll().catch(() => undefined);
+    await redis.del(keys.process(processId)).catch(() => undefined);
+    host.closeAll();
+    await closeSockets(http, sockets);
+    subscriber.disconnect();
+    await redis.quit().catch(() => redis.disconnect());
+  }
+
+  return {
+    port,
+    httpUrl: `http://${hostForUrl}:${port}`,
+    wsUrl: `ws://${hostForUrl}:${port}${config.wsPath}`,
+    directory,
+    processId,
+    close,
+  };
+}
+
+/** Runs `step` every `ms`, one at a time; a failure (Redis away) waits for the next round. */
+function repeat(ms: number, step: () => Promise<void>): () => void {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    step()
+      .catch(() => undefined)
+      .finally(() => (running = false));
+  }, ms);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+function refuseUpgrade(socket: Socket, status: number, text: string): void {
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\nContent-Length: 0\r\n\r\n`,
+  );
+}
+
+async function closeSockets(http: Server, sockets: WebSocketServer): Promise<void> {
+  for (const ws of sockets.clients) ws.close(CloseCode.goingAway, "server shutting down");
+  await new Promise<void>((resolve) => sockets.close(() => resolve()));
+  for (const ws of sockets.clients) ws.terminate();
+  http.closeAllConnections();
+  await new Promise<void>((resolve) => http.close(() => resolve()));
+}
+
+function rawText(data: unknown): string {
+  if (Array.isArray(data)) return Buffer.concat(data as Buffer[]).toString("utf8");
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString("utf8");
+  return (data as Buffer).toString("utf8");
+}

@@ -1,0 +1,111 @@
+// The owner's side of relayed sockets. Each client socket that speaks to a room of this process, held here
+// or by another process, is one ClientConnection over a RelaySocket: the connection, the rooms and the
+// protocol run exactly as for a socket of this process, and the frames go back over the relay.
+import type { WebSocket } from "ws";
+import { encodeClientMessage } from "../../src/online/protocol.ts";
+import { ClientConnection, type ConnectionContext } from "../net/clientConnection.ts";
+import { processOf, type RelayBus, type ToOwner } from "./relayBus.ts";
+
+const OPEN = 1;
+const CLOSED = 3;
+
+/** The part of a WebSocket that ClientConnection uses, carried over the relay. */
+class RelaySocket {
+  readonly OPEN = OPEN;
+  readyState = OPEN;
+  readonly bufferedAmount = 0;
+
+  constructor(
+    private readonly bus: RelayBus,
+    private readonly connectionId: string,
+    private readonly gone: () => void,
+  ) {}
+
+  send(frame: string): void {
+    if (this.readyState === OPEN)
+      this.bus.send(processOf(this.connectionId), { k: "out", c: this.connectionId, d: frame });
+  }
+
+  close(code = 1000, reason = ""): void {
+    if (this.readyState !== OPEN) return;
+    this.readyState = CLOSED;
+    this.bus.send(processOf(this.connectionId), { k: "close", c: this.connectionId, code, r: reason });
+    this.gone();
+  }
+
+  terminate(): void {
+    this.close(1006, "");
+  }
+}
+
+interface Hosted {
+  readonly connection: ClientConnection;
+  readonly socket: RelaySocket;
+}
+
+export class RelayHost {
+  private readonly hosted = new Map<string, Hosted>();
+
+  constructor(
+    private readonly bus: RelayBus,
+    private readonly context: ConnectionContext,
+  ) {}
+
+  get size(): number {
+    return this.hosted.size;
+  }
+
+  /** The connection of a relayed socket, made at its first frame. */
+  connection(connectionId: string, address: string): ClientConnection {
+    const known = this.hosted.get(connectionId);
+    if (known) return known.connection;
+    const socket = new RelaySocket(this.bus, connectionId, () => this.gone(connectionId));
+    // Structurally the WebSocket surface ClientConnection touches: readyState, send, close, terminate.
+    const connection = new ClientConnection(socket as unknown as WebSocket, address, this.context);
+    this.hosted.set(connectionId, { connection, socket });
+    return connection;
+  }
+
+  receive(message: ToOwner): void {
+    switch (message.k) {
+      case "frame":
+        return this.connection(message.c, message.a).receive(Buffer.from(message.d, "utf8"), false);
+      case "leave": {
+        const hosted = this.hosted.get(message.c);
+        if (hosted?.connection.room)
+          hosted.connection.receive(Buffer.from(encodeClientMessage({ type: "leaveRoom" })), false);
+        return this.gone(message.c);
+      }
+      case "gone":
+        return this.gone(message.c);
+    }
+  }
+
+  /** The sockets of a room that is no longer ours: they are closed and their clients rejoin elsewhere. */
+  closeRoom(code: string): void {
+    for (const { connection, socket } of [...this.hosted.values()])
+      if (connection.room?.code === code) socket.close(1012, "the room moved to another server");
+  }
+
+  /** A process holding sockets died: its sockets' seats wait for their players as after any drop. */
+  processGone(processId: string): void {
+    for (const id of [...this.hosted.keys()]) if (processOf(id) === processId) this.gone(id);
+  }
+
+  /** Processes whose sockets are relayed here. */
+  frontProcesses(): Set<string> {
+    return new Set([...this.hosted.keys()].map(processOf));
+  }
+
+  closeAll(): void {
+    for (const { socket } of [...this.hosted.values()]) socket.close(1001, "server shutting down");
+  }
+
+  private gone(connectionId: string): void {
+    const hosted = this.hosted.get(connectionId);
+    if (!hosted) return;
+    this.hosted.delete(connectionId);
+    hosted.socket.readyState = CLOSED;
+    hosted.connection.closed();
+  }
+}
