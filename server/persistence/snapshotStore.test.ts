@@ -104,6 +104,8 @@ describe("the snapshot store", () => {
     expect(statSync(dirname(path)).mode & 0o777).toBe(0o700);
     for (const file of [path, `${path}-wal`].filter((f) => existsSync(f)))
       expect(statSync(file).mode & 0o777).toBe(0o600);
+    // Exclusive from the start: no shared-memory index, so no -shm file to fault on or to read.
+    expect(existsSync(`${path}-shm`)).toBe(false);
     store.close();
   });
 
