@@ -364,6 +364,7 @@ describe("online play in the app", () => {
       await tapButton(page, "Create room");
       await page.getByText("Could not reach the server").waitFor();
       await page.getByRole("button", { name: "Create room" }).waitFor();
+      await page.screenshot({ path: `${shots}unreachable.png` });
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -27,7 +27,10 @@ export function LobbyView({ lobby, onBack, renderGame }: LobbyViewProps) {
     const cover = lobby.cover();
     return (
       <div class="lobby-game">
-        {renderGame()}
+        {/* Under an overlay the table takes no input, from touch, keys or assistive technology. */}
+        <div class="lobby-game__view" inert={cover !== "none"}>
+          {renderGame()}
+        </div>
         {cover !== "none" && <GameCoverOverlay kind={cover} onLeave={() => lobby.leaveGame()} />}
       </div>
     );
