@@ -217,7 +217,7 @@ describe("online play in the app", () => {
     }
   }, 300_000);
 
-  it("mid-trick: a refused card returns to the hand; a dropped socket shows the overlay, rejoins, and play goes on", async () => {
+  it("a refused card returns to the hand; a socket dropped mid-trick and between rounds is rejoined, and play goes on", async () => {
     // Every socket of the page passes through here, so the test can refuse a card or cut the socket.
     const links: { page: { close(): Promise<void> }; server: { close(): Promise<void> } }[] = [];
     let refuseNextCard = false;
@@ -275,6 +275,17 @@ describe("online play in the app", () => {
       expect(await play(page, (state) => state === "round_stats")).toBe("round_stats");
       expect(await handCards(page)).toEqual([]);
       expect(bot.state.roundsEnded).toBe(1);
+
+      // Cut again between rounds: the seat comes back counted as ready, and the next deal closes the statistics.
+      const between = links.at(-1)!;
+      await between.page.close();
+      await between.server.close();
+      await page.getByRole("alertdialog").getByText("Connection lost").waitFor();
+      await page.locator('[data-overlay="round_stats"]').waitFor({ state: "detached", timeout: 20_000 });
+      expect(links).toHaveLength(3);
+      expect(await nextGameState(page)).toBe("turn");
+      expect(await handCards(page)).toHaveLength(8);
+      expect(bot.state.round).toBe(2);
       expect(errors).toEqual([]);
       bot.stop();
     } finally {
