@@ -15,7 +15,8 @@ import { ru } from "./ru.ts";
 // Every message key, as the screens and the server's texts name them, written out here so that a key
 // missing from both catalogues is caught.
 const MESSAGE_KEYS =
-  `aboutAppName aboutVersion appTitle difficultyClassicDos difficultyClassicDosDesc difficultyEasy
+  `aboutAppName aboutVersion announcePlayed announceTakes announceYouPlayed announceYouTake appTitle
+lastTrickButton lastTrickTakenBy lastTrickYouTook difficultyClassicDos difficultyClassicDosDesc difficultyEasy
 difficultyEasyDesc difficultyHard difficultyHardDesc difficultyNeural difficultyNeuralDesc difficultyNormal
 difficultyNormalDesc feltBlue feltCharcoal feltCrimson feltGreen firstPlayerRandom firstPlayerRandomDesc
 firstPlayerRotate firstPlayerRotateDesc gameEverything gameIntro gameNoBoys gameNoHearts gameNoKingOfHearts
@@ -44,6 +45,10 @@ const SAMPLE_ARGS: Partial<Record<MessageKey, readonly unknown[]>> = {
   aboutVersion: ["1.4.0 (42)"],
   mpRoomTitle: ["AB12"],
   mpSeatComputer: [3],
+  announcePlayed: ["Kolya", "queen of hearts"],
+  announceYouPlayed: ["queen of hearts"],
+  announceTakes: ["Kolya"],
+  lastTrickTakenBy: ["Kolya"],
 };
 
 // The rows of a table mix argument lists, which the typed signature cannot pair with their keys.
@@ -54,8 +59,8 @@ function render(table: Catalogue, key: MessageKey): string {
 }
 
 describe("the catalogues", () => {
-  it("carry exactly the 147 message keys in both languages", () => {
-    expect(MESSAGE_KEYS).toHaveLength(147);
+  it("carry exactly the 154 message keys in both languages", () => {
+    expect(MESSAGE_KEYS).toHaveLength(154);
     expect(Object.keys(en).sort()).toEqual([...MESSAGE_KEYS].sort());
     expect(Object.keys(ru).sort()).toEqual([...MESSAGE_KEYS].sort());
   });
@@ -95,6 +100,12 @@ describe("message", () => {
     },
     { key: "mpRoomTitle", args: ["AB12"], english: "Room AB12", russian: "Комната AB12" },
     { key: "mpSeatComputer", args: [3], english: "Computer 3", russian: "Компьютер 3" },
+    {
+      key: "announcePlayed",
+      args: ["Kolya", "queen of hearts"],
+      english: "Kolya played the queen of hearts",
+      russian: "Kolya кладёт queen of hearts",
+    },
   ] as const)("applies $key to its arguments in both languages", async ({ key, args, english, russian }) => {
     await loadMessages("en");
     expect(lookupMessage(en, "", key, args)).toBe(english);

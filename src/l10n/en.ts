@@ -29,6 +29,15 @@ export const en = {
   player3: "Player 2",
   player4: "Player 3",
 
+  // The trick as it is followed: who played what, who took it, the last trick
+  announcePlayed: (name: string, card: string) => name + " played the " + card,
+  announceYouPlayed: (card: string) => "You played the " + card,
+  announceTakes: (name: string) => name + " takes the trick",
+  announceYouTake: "You take the trick",
+  lastTrickButton: "Last trick",
+  lastTrickTakenBy: (name: string) => "Last trick · taken by " + name,
+  lastTrickYouTook: "Last trick · you took it",
+
   // Round names, rounds 1 to 14
   gameNoTricks: "No Tricks",
   gameNoHearts: "No Hearts",

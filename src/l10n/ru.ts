@@ -29,6 +29,15 @@ export const ru: Catalogue = {
   player3: "Игрок 2",
   player4: "Игрок 3",
 
+  // The trick as it is followed: who played what, who took it, the last trick
+  announcePlayed: (name, card) => name + " кладёт " + card,
+  announceYouPlayed: (card) => "Вы кладёте " + card,
+  announceTakes: (name) => name + " забирает взятку",
+  announceYouTake: "Вы забираете взятку",
+  lastTrickButton: "Прошлая взятка",
+  lastTrickTakenBy: (name) => "Прошлая взятка · забирает " + name,
+  lastTrickYouTook: "Прошлая взятка · забрали вы",
+
   // Round names, rounds 1 to 14
   gameNoTricks: "Без взяток",
   gameNoHearts: "Без червей",

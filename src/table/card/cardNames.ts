@@ -8,6 +8,8 @@ interface CardWords {
   readonly suits: Readonly<Record<Suit, string>>;
   readonly name: (rank: string, suit: string) => string;
   readonly refused: (card: string) => string;
+  /** The rank as the object of a sentence: "queen" after "played the", "даму" after "кладёт". */
+  readonly objectRanks: Readonly<Record<Rank, string>>;
 }
 
 const ENGLISH: CardWords = {
@@ -24,6 +26,16 @@ const ENGLISH: CardWords = {
   suits: { 1: "spades", 2: "clubs", 3: "diamonds", 4: "hearts" },
   name: (rank, suit) => `${rank} of ${suit}`,
   refused: (card) => `${card} can't be played now`,
+  objectRanks: {
+    7: "seven",
+    8: "eight",
+    9: "nine",
+    10: "ten",
+    11: "jack",
+    12: "queen",
+    13: "king",
+    14: "ace",
+  },
 };
 
 const RUSSIAN: CardWords = {
@@ -40,6 +52,16 @@ const RUSSIAN: CardWords = {
   suits: { 1: "пик", 2: "треф", 3: "бубен", 4: "червей" },
   name: (rank, suit) => `${rank} ${suit}`,
   refused: (card) => `${card}: эту карту сейчас нельзя сыграть`,
+  objectRanks: {
+    7: "семёрку",
+    8: "восьмёрку",
+    9: "девятку",
+    10: "десятку",
+    11: "валета",
+    12: "даму",
+    13: "короля",
+    14: "туза",
+  },
 };
 
 function words(): CardWords {
@@ -55,4 +77,10 @@ export function cardName(card: Card): string {
 /** The announcement of a refused card: "Queen of hearts can't be played now". */
 export function refusalText(card: Card): string {
   return words().refused(cardName(card));
+}
+
+/** The card inside a sentence: "queen of hearts" (after "played the"), "даму червей" (after "кладёт"). */
+export function cardObjectName(card: Card): string {
+  const w = words();
+  return w.name(w.objectRanks[card.num], w.suits[card.type]);
 }

@@ -20,6 +20,22 @@ import { TAKEN_X, collectTarget } from "./tableGeometry.ts";
 import { applyPlayableDimming, layoutTable, placeLabels } from "./tableLayoutPass.ts";
 import { TableModel, type CardTableOptions, type NamesProvider, type TableOperations } from "./tableModel.ts";
 import { flyToTrick } from "./trickFlight.ts";
+import {
+  announcePlayed,
+  hideLastTrick,
+  lastTrickAvailable,
+  refreshTrickMarks,
+  showLastTrick,
+  toggleLastTrick,
+} from "./trickView.ts";
+import { LastTrickButton } from "./lastTrickButton.ts";
+import { announce } from "./handAccessibility.ts";
+import { message } from "../../l10n/catalogue.ts";
+
+/** Above the trick's cards, under the hand and a card in flight. */
+const TRICK_MARKS_PRIORITY = 5;
+/** Above the opponents' small cards, under a card in flight. */
+const LAST_TRICK_BUTTON_PRIORITY = 4000;
 
 /** The table's own draw priority after a resume, above the felt. */
 const RESUMED_PRIORITY = 20000;
@@ -41,6 +57,15 @@ export class CardTable extends Component implements MatchTable {
     this.label = "card table";
     this.model = new TableModel(options, OPERATIONS);
     this.add(this.model.liveRegion);
+    this.model.trickMarks.priority = TRICK_MARKS_PRIORITY;
+    this.add(this.model.trickMarks);
+    const button = new LastTrickButton(
+      () => toggleLastTrick(this.model),
+      () => message("Last trick", "lastTrickButton"),
+    );
+    button.priority = LAST_TRICK_BUTTON_PRIORITY;
+    this.model.lastTrickButton = button;
+    this.add(button);
     // The table covers the whole scene and takes every gesture; the cards have no handlers of their own.
     this.pointerHandlers = handPointerHandlers(this.model, this.playByHuman);
   }
@@ -158,6 +183,7 @@ export class CardTable extends Component implements MatchTable {
     }
     model.liftedCard = null;
     model.keyboardChoice = null;
+    this.forgetLastTrick();
     this.layoutCards();
   }
 
@@ -187,10 +213,14 @@ export class CardTable extends Component implements MatchTable {
   playToTable(played: Card): void {
     const card = this.findCard(played.num, played.type);
     const start = { x: card.x, y: card.y };
+    // The next card is out: the last trick is no longer looked at.
+    this.model.lastTrickShown = false;
     this.layoutCards();
     card.pop();
     this.options.sound?.play("move.mp3");
     flyToTrick(this.model, card, start);
+    announcePlayed(this.model, card);
+    this.model.notifyLastTrick();
   }
 
   /** The collected trick leaves towards its winner, one card after another, in playing order. */
@@ -198,6 +228,18 @@ export class CardTable extends Component implements MatchTable {
     const { width, height } = this.sceneSize;
     const target = collectTarget(winner, width, height, this.u);
     const factor = this.speedFactor;
+    const model = this.model;
+    model.lastTrick = { cards: trick.map((c) => this.findCard(c.num, c.type)), winner };
+    model.lastTrickShown = false;
+    refreshTrickMarks(model);
+    const name = model.seatName(winner);
+    announce(
+      model,
+      winner === 1
+        ? message("You take the trick", "announceYouTake")
+        : message(name + " takes the trick", "announceTakes", [name]),
+    );
+    model.notifyLastTrick();
     trick.forEach((played, k) => {
       const card = this.findCard(played.num, played.type);
       card.moveTo(target, {
@@ -217,6 +259,44 @@ export class CardTable extends Component implements MatchTable {
       card.setShown(false);
       card.setFaceDown(false);
     }
+    this.forgetLastTrick();
+  }
+
+  /** A trick was taken and no card of the next one is out yet: it can be looked at again. */
+  get lastTrickAvailable(): boolean {
+    return lastTrickAvailable(this.model);
+  }
+
+  get lastTrickShown(): boolean {
+    return this.model.lastTrickShown;
+  }
+
+  /** Lays the last trick out again with who played what and who took it; false when there is none. */
+  showLastTrick(): boolean {
+    return showLastTrick(this.model);
+  }
+
+  hideLastTrick(): void {
+    hideLastTrick(this.model);
+  }
+
+  /** Called whenever the last trick appears, goes, or is shown or put away; returns the unsubscribe. */
+  addLastTrickListener(listener: () => void): () => void {
+    const listeners = this.model.lastTrickListeners;
+    listeners.push(listener);
+    return () => {
+      const index = listeners.indexOf(listener);
+      if (index >= 0) listeners.splice(index, 1);
+    };
+  }
+
+  private forgetLastTrick(): void {
+    const model = this.model;
+    if (!model.lastTrick && !model.lastTrickShown) return;
+    model.lastTrick = null;
+    model.lastTrickShown = false;
+    refreshTrickMarks(model);
+    model.notifyLastTrick();
   }
 
   /** After a restore: seat 1's hand and the trick face up at full size, the opponents' cards small. */
@@ -264,6 +344,7 @@ export class CardTable extends Component implements MatchTable {
     const names = this.model.namesProvider?.() ?? [];
     this.seatLabels.forEach((label, i) => label.setName(names[i] || seatName(i + 1)));
     placeLabels(this.model);
+    refreshTrickMarks(this.model);
   }
 
   /** The art of a new language, for every card. */

@@ -89,7 +89,13 @@ describe("the hand for keyboard and screen reader", () => {
     press("Enter");
     expect([f.card("9s").location, f.sounds]).toEqual([100, ["move.mp3"]]);
     expect(document.activeElement).toBe(element("8c"));
-    expect(element("9s").getAttribute("aria-hidden")).toBe("true");
+    // In the trick it is no button any more: it is read as who played it.
+    const played = element("9s");
+    expect([played.getAttribute("role"), played.getAttribute("aria-label"), played.tabIndex]).toEqual([
+      "img",
+      "You: Nine of spades",
+      -1,
+    ]);
   });
 
   it("announces a refused card through the live region, again on a second try", async () => {

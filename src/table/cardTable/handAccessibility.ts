@@ -42,6 +42,9 @@ export function refreshHandAccessibility(table: TableModel): void {
         focusable: card === stop,
         disabled: table.inputLocked || !legal,
       };
+    } else if (card.location === 100 && card.shown) {
+      // The trick is read out as who played what, in playing order.
+      wanted = { role: "img", label: `${table.seatName(card.owner)}: ${cardName(card)}` };
     }
     if (!sameAccessibility(card.accessibility, wanted)) card.accessibility = wanted;
   }

@@ -6,6 +6,7 @@ import { refusalText } from "../card/cardNames.ts";
 import { announce } from "./handAccessibility.ts";
 import type { TableModel } from "./tableModel.ts";
 import { flyToTrick } from "./trickFlight.ts";
+import { announcePlayed } from "./trickView.ts";
 
 /** Hands the human's choice to the listeners; resolves once they have taken or refused it. */
 export async function chooseHumanCard(table: TableModel, card: CardComponent): Promise<void> {
@@ -27,8 +28,12 @@ export function showHumanPlay(table: TableModel, card: CardComponent): void {
   sound?.play("move.mp3");
   haptics?.vibratePlay();
   const start = { x: card.x, y: card.y };
+  const wasShown = table.lastTrickShown;
+  table.lastTrickShown = false;
   table.layoutCards();
   flyToTrick(table, card, start);
+  announcePlayed(table, card);
+  if (wasShown || table.lastTrick) table.notifyLastTrick();
 }
 
 /** The card may not be played now: it drops back into the hand with the alert and the error vibration. */

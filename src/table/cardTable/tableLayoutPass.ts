@@ -19,6 +19,7 @@ import {
   trickSlots,
 } from "./tableGeometry.ts";
 import type { TableModel } from "./tableModel.ts";
+import { refreshTrickMarks } from "./trickView.ts";
 
 function placeUnlessMoving(card: CardComponent, point: Vector2): void {
   if (!card.moving) card.setPosition(point.x, point.y);
@@ -74,12 +75,23 @@ export function layoutTable(table: TableModel): void {
     });
   }
 
+  // The last trick, while it is looked at, lies in the empty slots; every other taken card is off screen.
+  const shownTrick = table.lastTrickShown ? (table.lastTrick?.cards ?? []) : [];
   for (const card of table.cards) {
-    if (card.location === -1 && !card.moving) card.x = TAKEN_X * u;
+    if (card.location !== -1 || card.moving) continue;
+    const k = shownTrick.indexOf(card);
+    const slot = slots[k];
+    if (slot) {
+      card.setPosition(slot.x, slot.y);
+      card.priority = k + 1;
+    } else {
+      card.x = TAKEN_X * u;
+    }
   }
 
   placeLabels(table);
   applyPlayableDimming(table);
+  refreshTrickMarks(table);
 }
 
 /** Steps 8 and 9: the human's label and the round title above the hand, the others under their cards. */

@@ -1,8 +1,9 @@
 // The state of the card table, shared by its layout, its touch and keyboard input and the human's play.
 // CardTable owns one and puts it on the scene; the parts that work on it receive the model itself, and
 // the two operations they call back into (lay out, lift a card) are handed in by the owner.
-import { cardKey, type Card } from "../../game/card.ts";
+import { cardKey, type Card, type Seat } from "../../game/card.ts";
 import type { HumanCardListener, MatchSound } from "../../game/matchPorts.ts";
+import { seatName as defaultSeatName } from "../../game/rounds.ts";
 import type { Clock } from "../../platform/clock.ts";
 import { speedFactor, stepDelay } from "../../settings/animationTiming.ts";
 import type { CardComponent, CardContext } from "../card/cardComponent.ts";
@@ -12,6 +13,14 @@ import { TextComponent, type TextMeasurer } from "../scene/index.ts";
 import type { TableHaptics, TableSettings } from "../tablePorts.ts";
 import { sharedTableUnit, type TableUnit } from "../tableUnit.ts";
 import { sortHand } from "./handOrder.ts";
+import { TrickMarks } from "./trickMarks.ts";
+import type { LastTrickButton } from "./lastTrickButton.ts";
+
+/** The trick collected last, as the table showed it: its cards in playing order and who took it. */
+export interface LastTrick {
+  readonly cards: readonly CardComponent[];
+  readonly winner: Seat;
+}
 
 export interface CardTableOptions {
   readonly settings: TableSettings;
@@ -44,6 +53,16 @@ export class TableModel {
   readonly roundTitle: RoundTitle;
   /** Announces refusals to screen readers; never drawn. */
   readonly liveRegion: TextComponent;
+  /** The name tags of the trick's cards and the last trick's caption. */
+  readonly trickMarks: TrickMarks;
+  /** Until the next deal; shown on request until the next card is played. */
+  lastTrick: LastTrick | null = null;
+  /** The last trick is laid out in the trick slots instead of the empty table. */
+  lastTrickShown = false;
+  /** Lays the last trick out again; its toggle is handed in by the owner. */
+  lastTrickButton: LastTrickButton | null = null;
+  /** Told whenever the last trick appears, goes or is shown or hidden. */
+  readonly lastTrickListeners: (() => void)[] = [];
   sceneSize = { width: 0, height: 0 };
   readonly players = 4;
   readonly cardsPerPlayer = 8;
@@ -85,6 +104,16 @@ export class TableModel {
     this.liveRegion.label = "announcements";
     this.liveRegion.opacity = 0;
     this.liveRegion.accessibility = { role: "status", live: "assertive" };
+    this.trickMarks = new TrickMarks(options.measurer);
+  }
+
+  /** The name on seat `seat`'s label, e.g. "Kolya". */
+  seatName(seat: number): string {
+    return this.seatLabels[seat - 1]?.name || defaultSeatName(seat);
+  }
+
+  notifyLastTrick(): void {
+    for (const listener of [...this.lastTrickListeners]) listener();
   }
 
   /** True while the human may not play: from the deal until seat 1's turn, and once a card is played. */

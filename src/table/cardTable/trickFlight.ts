@@ -5,6 +5,7 @@ import type { Vector2 } from "../scene/index.ts";
 import { EASE_OUT, FLIGHT_SECONDS } from "../tableCurves.ts";
 import { trickSlots } from "./tableGeometry.ts";
 import type { TableModel } from "./tableModel.ts";
+import { refreshTrickMarks } from "./trickView.ts";
 
 /** Draw priority of a card in flight, above hands, trick and labels. */
 export const FLIGHT_PRIORITY = 5000;
@@ -25,6 +26,10 @@ export function flyToTrick(table: TableModel, card: CardComponent, start: Vector
     curve: EASE_OUT,
     onComplete: () => {
       card.priority = card.tableOrder;
+      // The card is in its slot: it gets its player's tag.
+      refreshTrickMarks(table);
     },
   });
+  // The layout before the flight may have tagged the card in its slot already.
+  refreshTrickMarks(table);
 }

@@ -101,5 +101,6 @@ export function paintAccessibility(record: RenderRecord, c: Component): void {
   record.attribute("tabindex", a?.focusable ? "0" : null);
   record.attribute("aria-live", a?.live ?? null);
   record.attribute("aria-disabled", a?.disabled ? "true" : null);
+  record.attribute("aria-pressed", a?.pressed === undefined ? null : String(a.pressed));
   record.attribute("aria-hidden", a?.hidden ? "true" : null);
 }

@@ -55,6 +55,8 @@ export interface Accessibility {
   /** Announce text changes: for a live region such as a refusal message. */
   readonly live?: "polite" | "assertive";
   readonly disabled?: boolean;
+  /** A toggle button's state, e.g. true while the last trick is shown. */
+  readonly pressed?: boolean;
   /** Kept from assistive technology with its subtree, e.g. the index texts of a face-down card. */
   readonly hidden?: boolean;
 }
