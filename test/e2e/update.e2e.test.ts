@@ -286,9 +286,32 @@ describe("an installed build A, with build B published", () => {
     ).toBe(true);
     expect(await updateFolder()).toEqual([`velkar-${BUILD_B}.apk`]);
 
+    // The next run finds the verified package (its digest taken in a worker) and offers it ready. The
+    // reload bypasses the service worker (as a forced reload does), so the page may not install yet.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.reload", { ignoreCache: true });
+    await menuShown();
+    await dialog().getByRole("button", { name: "Install" }).waitFor();
+    expect(await dialog().locator("p").allTextContents()).toEqual([
+      "The update is downloaded and ready to install. Your saved games stay as they are.",
+      NOTE_B,
+    ]);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+    // Install asks for the service worker, which takes the page over; the install then goes on by itself.
+    const failures: string[] = [];
+    await page.exposeFunction("reportFailure", (text: string) => failures.push(text));
+    await page.evaluate(() => {
+      const report = (window as unknown as { reportFailure: (text: string) => void }).reportFailure;
+      new MutationObserver(() => {
+        const text = document.querySelector(".update-dialog__failure")?.textContent;
+        if (text) report(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     const reloaded = page.waitForEvent("load");
     await tapButton(page, "Install");
     await reloaded;
+    expect(failures[0]).toBe("Allow the game to install apps, come back here and press Install again.");
     await menuShown();
     expect(await runningEntry()).toBe(buildB.entry);
     // B is installed: the same version is not offered again, and its package is cleared away.
