@@ -28,7 +28,7 @@ mpErrRoomFull mpErrRoomNotFound mpErrUnreachable mpGameEnded mpJoin mpLeaveGame 
 mpQuickMatch mpReconnecting mpReconnectingDesc mpRoomCode mpRoomTitle mpSeatComputer mpSeatOpen mpShareCode
 mpStalled mpStalledDesc mpStartGame mpStartGameHint mpTableStuck mpTitle mpWaitingHost mpWaitingRound mpYouSuffix
 newGameBody newGameTitle orderAscending orderDescending player1 player2 player3 player4 quitConfirm quitMessage
-quitTitle ruleEverything ruleNoBoys ruleNoHearts ruleNoKingOfHearts ruleNoLastTwoTricks ruleNoQueens ruleNoTricks
+quitTitle refusalFollow refusalKingOfHearts refusalNoHeartLead ruleEverything ruleNoBoys ruleNoHearts ruleNoKingOfHearts ruleNoLastTwoTricks ruleNoQueens ruleNoTricks
 ruleNothing ruleTakeBoys ruleTakeHearts ruleTakeKingOfHearts ruleTakeLastTwoTricks ruleTakeQueens ruleTakeTricks
 rulesBonusRounds rulesPenaltyRounds sectionAppearance sectionGameplay sectionGeneral sectionSound sectionSoundOnly
 settingAlternateSuits settingAlternateSuitsDesc settingAnimSpeed settingCardOrder settingConfirmQuit
@@ -49,6 +49,7 @@ const SAMPLE_ARGS: Partial<Record<MessageKey, readonly unknown[]>> = {
   announceYouPlayed: ["queen of hearts"],
   announceTakes: ["Kolya"],
   lastTrickTakenBy: ["Kolya"],
+  refusalFollow: ["spades"],
 };
 
 // The rows of a table mix argument lists, which the typed signature cannot pair with their keys.
@@ -59,8 +60,8 @@ function render(table: Catalogue, key: MessageKey): string {
 }
 
 describe("the catalogues", () => {
-  it("carry exactly the 154 message keys in both languages", () => {
-    expect(MESSAGE_KEYS).toHaveLength(154);
+  it("carry exactly the 157 message keys in both languages", () => {
+    expect(MESSAGE_KEYS).toHaveLength(157);
     expect(Object.keys(en).sort()).toEqual([...MESSAGE_KEYS].sort());
     expect(Object.keys(ru).sort()).toEqual([...MESSAGE_KEYS].sort());
   });

@@ -37,6 +37,9 @@ export const en = {
   lastTrickButton: "Last trick",
   lastTrickTakenBy: (name: string) => "Last trick · taken by " + name,
   lastTrickYouTook: "Last trick · you took it",
+  refusalFollow: (suit: string) => "You must follow " + suit,
+  refusalKingOfHearts: "You must play the King of Hearts",
+  refusalNoHeartLead: "You may not lead a heart yet",
 
   // Round names, rounds 1 to 14
   gameNoTricks: "No Tricks",

@@ -37,6 +37,9 @@ export const ru: Catalogue = {
   lastTrickButton: "Прошлая взятка",
   lastTrickTakenBy: (name) => "Прошлая взятка · забирает " + name,
   lastTrickYouTook: "Прошлая взятка · забрали вы",
+  refusalFollow: (suit) => "Нужно ходить в масть: положите карту " + suit,
+  refusalKingOfHearts: "Нужно сбросить короля червей",
+  refusalNoHeartLead: "С червей пока ходить нельзя",
 
   // Round names, rounds 1 to 14
   gameNoTricks: "Без взяток",

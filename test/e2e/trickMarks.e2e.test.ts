@@ -189,4 +189,57 @@ describe.each(SIZES)("the trick on a $name ($width × $height)", (size) => {
     });
     expect(after).toEqual([false, null]);
   });
+
+  it("shows a refused card with sound and highlighting off: it shakes, the others dim, a hint says why", async () => {
+    await page.evaluate(() => {
+      const { settings } = (
+        window as unknown as { velkarDev: { settings: Record<string, (on: boolean) => void> } }
+      ).velkarDev;
+      settings["setSoundOn"]!(false);
+      settings["setHapticsOn"]!(false);
+      settings["setHighlightPlayable"]!(false);
+    });
+    const refusedCard = () =>
+      page.evaluate(() => {
+        const element = document.querySelector(
+          '[data-component^="card "][role="button"][aria-disabled="true"]',
+        );
+        const box = element?.getBoundingClientRect();
+        const locked = (window as unknown as { velkarDev: { table: { inputLocked: boolean } } }).velkarDev
+          .table.inputLocked;
+        return box && !locked ? { x: box.x, y: box.y, name: element!.getAttribute("data-component") } : null;
+      });
+    let target: Awaited<ReturnType<typeof refusedCard>> = null;
+    await playUntil(
+      async () => (target = await refusedCard()) !== null,
+      "a turn with a card that may not be played",
+    );
+    const veils = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('[data-component="dim veil"]')].filter(
+            (v) => getComputedStyle(v).display !== "none",
+          ).length,
+      );
+    expect(await veils()).toBe(0);
+    await page.touchscreen.tap(target!.x + 12, target!.y + 60);
+    await page.clock.runFor(60);
+    const hint = page.locator('[data-component="refusal hint"]');
+    expect(await hint.textContent()).toMatch(
+      /^You (must follow (spades|clubs|diamonds|hearts)|must play|may not)/,
+    );
+    expect(await veils()).toBeGreaterThan(0);
+    const moved = await page.evaluate((name) => {
+      const table = (
+        window as unknown as { velkarDev: { table: { cards: { label: string; moving: boolean }[] } } }
+      ).velkarDev.table;
+      return table.cards.find((c) => c.label === name)?.moving;
+    }, target!.name);
+    expect(moved).toBe(true);
+    const box = await hint.boundingBox();
+    expect([box!.x >= 0, box!.x + box!.width <= size.width]).toEqual([true, true]);
+    await shot("refused");
+    await page.clock.runFor(2_400);
+    expect([await hint.isVisible(), await veils()]).toEqual([false, 0]);
+  });
 });

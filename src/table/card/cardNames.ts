@@ -84,3 +84,8 @@ export function cardObjectName(card: Card): string {
   const w = words();
   return w.name(w.objectRanks[card.num], w.suits[card.type]);
 }
+
+/** The suit as the object of "follow": "spades", "пик". */
+export function suitWord(suit: Suit): string {
+  return words().suits[suit];
+}

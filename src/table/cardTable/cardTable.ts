@@ -66,6 +66,8 @@ export class CardTable extends Component implements MatchTable {
     button.priority = LAST_TRICK_BUTTON_PRIORITY;
     this.model.lastTrickButton = button;
     this.add(button);
+    this.model.refusalHint.priority = LAST_TRICK_BUTTON_PRIORITY;
+    this.add(this.model.refusalHint);
     // The table covers the whole scene and takes every gesture; the cards have no handlers of their own.
     this.pointerHandlers = handPointerHandlers(this.model, this.playByHuman);
   }

@@ -105,7 +105,7 @@ describe("the hand for keyboard and screen reader", () => {
     const region = renderer.elementOf(f.table.liveRegion)!;
     expect([region.getAttribute("aria-live"), region.textContent]).toEqual([
       "assertive",
-      "Queen of hearts can't be played now",
+      "Queen of hearts can't be played now. You may not lead a heart yet",
     ]);
     const first = region.textContent;
     press("Enter");

@@ -7,6 +7,7 @@ import { announce } from "./handAccessibility.ts";
 import type { TableModel } from "./tableModel.ts";
 import { flyToTrick } from "./trickFlight.ts";
 import { announcePlayed } from "./trickView.ts";
+import { clearRefusal, refusalReason, showRefusal } from "./refusalCue.ts";
 
 /** Hands the human's choice to the listeners; resolves once they have taken or refused it. */
 export async function chooseHumanCard(table: TableModel, card: CardComponent): Promise<void> {
@@ -24,6 +25,7 @@ export async function chooseHumanCard(table: TableModel, card: CardComponent): P
 export function showHumanPlay(table: TableModel, card: CardComponent): void {
   const { sound, haptics } = table.options;
   table.liftedCard = null;
+  clearRefusal(table);
   table.inputLocked = true;
   sound?.play("move.mp3");
   haptics?.vibratePlay();
@@ -42,5 +44,7 @@ export function refuseHumanPlay(table: TableModel, card: CardComponent): void {
   table.liftCard(null);
   sound?.play("alert.mp3");
   haptics?.vibrateError();
-  announce(table, refusalText(card));
+  const reason = refusalReason(table, card);
+  announce(table, reason ? `${refusalText(card)}. ${reason}` : refusalText(card));
+  showRefusal(table, card, reason);
 }

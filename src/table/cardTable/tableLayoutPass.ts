@@ -116,7 +116,8 @@ export function placeLabels(table: TableModel): void {
 
 /** With "Highlight playable cards" on during the human's turn, the cards that may not be played are dimmed. */
 export function applyPlayableDimming(table: TableModel): void {
-  const active = table.settings.highlightPlayable && !table.inputLocked && table.hasPlayableCards;
+  const wanted = table.settings.highlightPlayable || table.refusalDimming;
+  const active = wanted && !table.inputLocked && table.hasPlayableCards;
   for (const card of table.cards) {
     if (card.location !== 1) continue;
     const dimmed = active ? !table.isPlayable(card) : false;

@@ -14,6 +14,8 @@ import type { TableHaptics, TableSettings } from "../tablePorts.ts";
 import { sharedTableUnit, type TableUnit } from "../tableUnit.ts";
 import { sortHand } from "./handOrder.ts";
 import { TrickMarks } from "./trickMarks.ts";
+import { RefusalHint } from "./refusalCue.ts";
+import type { TimerHandle } from "../../platform/clock.ts";
 import type { LastTrickButton } from "./lastTrickButton.ts";
 
 /** The trick collected last, as the table showed it: its cards in playing order and who took it. */
@@ -59,6 +61,12 @@ export class TableModel {
   lastTrick: LastTrick | null = null;
   /** The last trick is laid out in the trick slots instead of the empty table. */
   lastTrickShown = false;
+  /** The one-line reason of a refused card, above the hand. */
+  readonly refusalHint: RefusalHint;
+  /** For a moment after a refusal the unplayable cards are dimmed, whatever the setting says. */
+  refusalDimming = false;
+  refusalTimer: TimerHandle | undefined;
+  refusalHintTimer: TimerHandle | undefined;
   /** Lays the last trick out again; its toggle is handed in by the owner. */
   lastTrickButton: LastTrickButton | null = null;
   /** Told whenever the last trick appears, goes or is shown or hidden. */
@@ -105,6 +113,7 @@ export class TableModel {
     this.liveRegion.opacity = 0;
     this.liveRegion.accessibility = { role: "status", live: "assertive" };
     this.trickMarks = new TrickMarks(options.measurer);
+    this.refusalHint = new RefusalHint(options.measurer);
   }
 
   /** The name on seat `seat`'s label, e.g. "Kolya". */
