@@ -31,7 +31,44 @@ export type AuditEvent =
 
 export type Audit = (event: AuditEvent) => void;
 
-/** Audit lines written through `write`, each stamped with the time, e.g. {"time":"…","event":"room_started",…}. */
+/** Events an attacker can cause at will: one line per kind and address per window, the rest counted. */
+const THROTTLED = new Set<AuditEvent["event"]>([
+  "connection_refused",
+  "socket_closed",
+  "token_refused",
+  "room_not_found",
+  "lookups_limited",
+  "rooms_limited",
+]);
+export const AUDIT_REPEAT_WINDOW_MS = 10_000;
+
+/**
+ * Audit lines written through `write`, each stamped with the time, e.g. {"time":"…","event":"room_started",…}.
+ * A flood of refusals would otherwise write a line per refused request and fill the operator's disk:
+ * within the window after a line, the same event from the same address is only counted, and the next
+ * line says how many it stood for ("repeated": n).
+ */
 export function jsonAudit(write: (line: string) => void, now: () => Date = () => new Date()): Audit {
-  return (event) => write(JSON.stringify({ time: now().toISOString(), ...event }));
+  const recent = new Map<string, { at: number; repeated: number }>();
+  return (event) => {
+    const time = now();
+    if (THROTTLED.has(event.event)) {
+      const key = JSON.stringify([
+        event.event,
+        "reason" in event ? event.reason : "",
+        "address" in event ? event.address : "",
+      ]);
+      const last = recent.get(key);
+      if (last && time.getTime() - last.at < AUDIT_REPEAT_WINDOW_MS) {
+        last.repeated++;
+        return;
+      }
+      if (recent.size >= 10_000)
+        for (const [k, v] of recent) if (time.getTime() - v.at >= AUDIT_REPEAT_WINDOW_MS) recent.delete(k);
+      recent.set(key, { at: time.getTime(), repeated: 0 });
+      if (last?.repeated)
+        return write(JSON.stringify({ time: time.toISOString(), ...event, repeated: last.repeated }));
+    }
+    write(JSON.stringify({ time: time.toISOString(), ...event }));
+  };
 }
