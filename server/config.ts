@@ -32,7 +32,7 @@ export interface ServerConfig {
   readonly newSocketsPerAddressPerSecond: number; // 4, with bursts of four times as many
   /** Joins and rejoins that name no room or hold a wrong token, per address per minute; bursts of 5. */
   readonly failedLookupsPerAddressPerMinute: number; // 30
-  readonly seatlessIdleMs: number; // 60000: a socket that holds no seat this long is closed
+  readonly seatlessIdleMs: number; // 300000: a socket that holds no seat this long is closed
   readonly roomStatesPerSecond: number; // 10: roomState broadcasts of one room; more are merged
   /** The crash-report endpoint's origin the app may send to, e.g. "https://o1.ingest.example". */
   readonly crashReportOrigin: string;
@@ -68,7 +68,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   maxHttpConnectionsPerAddress: 64,
   newSocketsPerAddressPerSecond: 4,
   failedLookupsPerAddressPerMinute: 30,
-  seatlessIdleMs: 60_000,
+  seatlessIdleMs: 300_000,
   roomStatesPerSecond: 10,
   crashReportOrigin: "",
   metricsAllowedAddresses: [],
