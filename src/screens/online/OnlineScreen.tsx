@@ -1,6 +1,7 @@
 // Route "/multiplayer": the online lobby in the browser, with its session to the game server that serves
 // the page (or the configured one), and the online match drawn by the same game view as a local one.
 import { useState } from "preact/hooks";
+import { message } from "../../l10n/catalogue.ts";
 import { onlineEndpoint } from "../../online/endpoint.ts";
 import { OnlineSession } from "../../online/session.ts";
 import { browserSocketFactory, type SocketFactory } from "../../online/sessionSocket.ts";
@@ -12,7 +13,7 @@ import { edgeSwipeStripWanted } from "../game/edgeSwipe.ts";
 import { GameView } from "../game/GameView.tsx";
 import { ROUTES } from "../shell/navigation.ts";
 import { useShell, type ShellServices } from "../shell/shellContext.ts";
-import { LobbyScreen, type LobbyScreenDeps, type ShownGame } from "./LobbyScreen.tsx";
+import { LOBBY_NOTICE_MS, LobbyScreen, type LobbyScreenDeps, type ShownGame } from "./LobbyScreen.tsx";
 import { OnlineMatchScene } from "./onlineMatchScene.ts";
 
 const noSockets: SocketFactory = () => {
@@ -36,7 +37,12 @@ function browserLobbyDeps(shell: ShellServices): LobbyScreenDeps {
         mySeat,
         bindTable: (root) => new OnlineCardTable(root.table),
       });
-      scene.load().catch((error: unknown) => debugLog("Multiplayer: ", error));
+      // A table that cannot be built must not leave a blank screen: the player is told and taken to the menu.
+      scene.load().catch((error: unknown) => {
+        debugLog("Multiplayer: ", error);
+        shell.snackBar.show(message("Something went wrong", "mpErrGeneric"), LOBBY_NOTICE_MS);
+        shell.navigator.replaceAll(ROUTES.menu);
+      });
       return {
         deliver: (message) => scene.deliver(message),
         stalled: scene.stalled,
