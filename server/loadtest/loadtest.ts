@@ -167,7 +167,16 @@ async function main(): Promise<void> {
       );
       const ms = (key: string) => ((scrapedAfter.get(key) ?? Number.NaN) * 1000).toFixed(1);
       const gc = growth(scrapedBefore, scrapedAfter, "nodejs_gc_duration_seconds_sum");
+      const gcCounts = growth(scrapedBefore, scrapedAfter, "nodejs_gc_duration_seconds_count");
       const gcMs = [...gc.values()].reduce((a, b) => a + b, 0) * 1000;
+      // Each kind of collection with its count and time, e.g. "major 3×41 ms": the long pauses are here.
+      const gcKinds = [...gc]
+        .map(([key, seconds]) => {
+          const kind = /kind="([^"]+)"/.exec(key)?.[1] ?? "?";
+          const count = gcCounts.get(key.replace("_sum", "_count")) ?? 0;
+          return `${kind} ${count}×${(seconds * 1000).toFixed(0)} ms`;
+        })
+        .join(", ");
       const commits = growth(scrapedBefore, scrapedAfter, "velkar_store_commit_seconds_");
       const commitCount = commits.get("velkar_store_commit_seconds_count") ?? 0;
       const commitSum = commits.get("velkar_store_commit_seconds_sum") ?? 0;
@@ -177,7 +186,7 @@ async function main(): Promise<void> {
       console.log(
         `  server event-loop lag ms: p50 ${ms("nodejs_eventloop_lag_p50_seconds")} p99 ` +
           `${ms("nodejs_eventloop_lag_p99_seconds")} max ${ms("nodejs_eventloop_lag_max_seconds")}; ` +
-          `GC ${gcMs.toFixed(0)} ms in the window; ${commitCount} commits, mean ` +
+          `GC ${gcMs.toFixed(0)} ms in the window (${gcKinds}); ${commitCount} commits, mean ` +
           `${((1000 * commitSum) / Math.max(1, commitCount)).toFixed(2)} ms, ${slowCommits} over 10 ms`,
       );
       const errors = reports.flatMap((r) => (r.kind === "figures" ? Object.entries(r.errors) : []));
