@@ -47,9 +47,16 @@ interface Awaiting {
 }
 
 const REQUEST_TIMEOUT_MS = 10_000;
+const OWNER_ATTEMPTS = 10;
+/** Outcomes of a request that its target never answered: it died, closed the socket or took too long. */
+const UNANSWERED = new Set(["gone", "closed", "timeout"]);
 const QUICK_ATTEMPTS = 3;
 
 const NOT_FOUND: Refusal = { error: "room_not_found", message: "no room has this code" };
+const UNREACHABLE: Refusal = {
+  error: "storage_unavailable",
+  message: "the room cannot be reached now; try again",
+};
 const UNAVAILABLE: Refusal = {
   error: "storage_unavailable",
   message: "the server cannot keep new rooms right now; try again later",
@@ -119,6 +126,12 @@ export class ClientFront {
     this.write(message.d);
   }
 
+  /** The relay lost frames (Redis went away): a socket relayed to another process starts over. */
+  relayInterrupted(): void {
+    const remote = this.processes.some((p) => p !== this.services.processId);
+    if (remote) this.ws.close(1012, "the connection to the room was interrupted");
+  }
+
   /** The process owning this socket's room is gone: the client reconnects and rejoins. */
   processGone(processId: string): void {
     if (this.pending?.process === processId && this.pending)
@@ -164,7 +177,8 @@ export class ClientFront {
           // The queue chose the room: joining it by its code is what the quick match does there.
           const join = encodeClientMessage({ type: "joinRoom", code: claim.code, name: message.name });
           const outcome = await this.request(owner, join, null, !last);
-          if (outcome.ok || outcome.code === "gone" || outcome.code === "closed") return;
+          // A refusal before the last try was kept from the client: another room is tried.
+          if (outcome.ok || (last && !UNANSWERED.has(outcome.code))) return;
         }
         return this.answer(UNAVAILABLE);
       case "joinRoom":
@@ -175,14 +189,26 @@ export class ClientFront {
             error: "rate_limited",
             message: "too many codes that name no room; try again later",
           });
-        const owner = isRoomCodeShape(code) ? await this.services.ownerOf(code).catch(() => null) : null;
-        if (!owner) {
-          this.services.failedLookup(this.address);
-          return this.answer(NOT_FOUND);
+        // The owner may die between the look-up and the request: then the next owner is looked up.
+        for (let attempt = 0; attempt < OWNER_ATTEMPTS; attempt++) {
+          let owner: string | null;
+          try {
+            owner = isRoomCodeShape(code) ? await this.services.ownerOf(code) : null;
+          } catch {
+            // Redis stayed away: the room may well exist, so this is not "no such room".
+            return this.answer(UNREACHABLE);
+          }
+          if (!owner) {
+            this.services.failedLookup(this.address);
+            return this.answer(NOT_FOUND);
+          }
+          const outcome = await this.request(owner, text, null, false);
+          if (outcome.ok) return;
+          if (outcome.code === "invalid_token") this.services.failedLookup(this.address);
+          if (!UNANSWERED.has(outcome.code)) return;
+          await new Promise((resolve) => setTimeout(resolve, 200));
         }
-        const outcome = await this.request(owner, text, null, false);
-        if (!outcome.ok && outcome.code === "invalid_token") this.services.failedLookup(this.address);
-        return;
+        return this.answer(UNREACHABLE);
       }
       default:
         return this.forward(this.current ?? this.local(), text);

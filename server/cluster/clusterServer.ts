@@ -53,6 +53,8 @@ export interface RunningClusterServer extends RunningServer {
 /** How often a lapsed lease is looked for: a dead owner's rooms move within the lease and this. */
 const WATCH_MS = 250;
 const LIVENESS_MS = 500;
+/** How long a join or rejoin waits for Redis to come back before it is refused. */
+const REDIS_WAIT_MS = 15_000;
 
 export function redisOptions(): RedisOptions {
   return {
@@ -197,15 +199,31 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     return attempt;
   }
 
+  /**
+   * The process owning `code`, or null when no such room is stored. A dead owner's lease lapses within
+   * its time, and Redis may be away for a restart: meanwhile the request waits. Throws when Redis stays away.
+   */
   async function ownerOf(code: string): Promise<string | null> {
-    // A dead owner's lease lapses within its time; until then the room waits for it.
+    const start = Date.now();
+    for (;;) {
+      try {
+        return await lookUpOwner(code);
+      } catch (error) {
+        if (Date.now() - start > REDIS_WAIT_MS) throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  async function lookUpOwner(code: string): Promise<string | null> {
     const giveUp = Date.now() + leaseMs + 2000;
     for (;;) {
       if (directory.has(code)) return processId;
       const lease = await redis.get(keys.lease(code));
       if (lease !== null) {
         const holder = leaseHolder(lease);
-        if (holder !== processId && (await redis.exists(keys.process(holder))) === 1) return holder;
+        if (holder !== processId && !dead.has(holder) && (await redis.exists(keys.process(holder))) === 1)
+          return holder;
       } else {
         if (await takeOver(code)) return processId;
         if ((await redis.exists(keys.snapshot(code))) === 0 && (await redis.exists(keys.lease(code))) === 0)
@@ -271,8 +289,12 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     log,
   };
 
+  /** Processes seen dead: their leases are waited out rather than trusted until their key lapses. */
+  const dead = new Set<string>();
+
   function processGone(gone: string): void {
     if (gone === processId) return;
+    dead.add(gone);
     for (const front of fronts.values()) front.processGone(gone);
     host.processGone(gone);
   }
@@ -281,11 +303,15 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     owner: (message) => host.receive(message),
     front: (message) => frontById.get(message.c)?.fromOwner(message),
     unreachable: processGone,
+    interrupted: () => {
+      for (const front of fronts.values()) front.relayInterrupted();
+      for (const p of host.frontProcesses()) if (p !== processId) host.processGone(p);
+    },
   });
 
   // The lease loop: this process is alive, and every room it owns stays its own.
   async function renew(): Promise<void> {
-    await redis.set(keys.process(processId), "1", "PX", leaseMs);
+    await leases.heartbeat();
     const lost = await leases.renewAll();
     if (lost.length > 0) loseRooms(lost);
   }

@@ -21,6 +21,8 @@ export interface RelayHandlers {
   front(message: ToFront): void;
   /** A message found no listener: that process is gone. */
   unreachable(processId: string): void;
+  /** The channel to Redis broke: frames relayed meanwhile may be lost, so relayed sockets start over. */
+  interrupted(): void;
 }
 
 /** The process of a connection id "processId.n". */
@@ -48,6 +50,7 @@ export class RelayBus {
       }
       this.dispatch(message);
     });
+    this.subscriber.on("close", () => this.handlers?.interrupted());
     await this.subscriber.subscribe(keys.channel(this.processId));
   }
 

@@ -273,6 +273,17 @@ export class RoomLeases {
     return lost;
   }
 
+  /** Says this process is alive for one lease time; the store's health follows whether Redis answered. */
+  async heartbeat(): Promise<void> {
+    try {
+      await this.redis.set(keys.process(this.processId), "1", "PX", this.leaseMs);
+    } catch (error) {
+      this.failing(error);
+      throw error;
+    }
+    this.working();
+  }
+
   /** Forgets a room without writing (it was lost to another owner). */
   drop(code: string): void {
     this.owned.delete(code);

@@ -1,6 +1,6 @@
 // A cluster on loopback for tests: one redis-server and several real server processes sharing it.
 import type { ServerConfig } from "../../config.ts";
-import type { ServerMessage } from "../../../src/online/protocol.ts";
+import type { DealHand, ServerMessage } from "../../../src/online/protocol.ts";
 import { CardBot, type BotOptions } from "../../testing/cardBot.ts";
 import { spawnServer, type ServerProcess } from "../../testing/serverProcess.ts";
 import { TestClient } from "../../testing/testClient.ts";
@@ -54,6 +54,8 @@ export async function startCluster(count: number, config: Partial<ServerConfig> 
  */
 export class Player {
   readonly seen: ServerMessage[] = [];
+  /** When each message of `seen` came (epoch ms). */
+  readonly seenAt: number[] = [];
   client!: TestClient;
   bot!: CardBot;
   token = "";
@@ -65,12 +67,21 @@ export class Player {
     private readonly botOptions: BotOptions = {},
   ) {}
 
+  /** Where the player reconnects when its socket closes; none stays away. */
+  reconnectTo: (() => string) | null = null;
+  /** The dealHand of each rejoin, with the time it came. */
+  readonly rejoins: { at: number; deal: DealHand | null }[] = [];
+
   async connect(url: string): Promise<TestClient> {
     const client = await TestClient.connect(url);
     this.client = client;
+    void client.closedWith.then(() => {
+      if (this.client === client && this.reconnectTo && !this.gameOver) void this.comeBack();
+    });
     client.onMessage((m) => {
       if (this.client !== client) return;
       this.seen.push(m);
+      this.seenAt.push(Date.now());
       if (m.type === "sessionToken") {
         this.token = m.token;
         this.seat = m.seat;
@@ -86,21 +97,43 @@ export class Player {
     const client = await this.connect(url);
     client.send({ type: "rejoin", code: this.code, token: this.token });
     await client.expect("sessionToken", 15_000);
+    const deal = await client
+      .next((m) => m.type === "dealHand" || m.type === "roundEnded" || m.type === "gameOver", 2000)
+      .catch(() => null);
+    this.rejoins.push({ at: Date.now(), deal: deal?.type === "dealHand" ? deal : null });
     this.bot.catchUp();
+  }
+
+  /** Reconnects as the app does after a drop, with a few tries. */
+  private async comeBack(): Promise<void> {
+    for (let attempt = 0; attempt < 20 && this.reconnectTo; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, 100 + attempt * 100));
+      try {
+        return await this.rejoin(this.reconnectTo());
+      } catch {
+        // The process chosen may be the one going down; try again.
+      }
+    }
   }
 
   get gameOver(): boolean {
     return this.seen.some((m) => m.type === "gameOver");
   }
 
-  /** Every card this player saw played, as "round:num/type". */
-  playedCards(): Set<string> {
-    const cards = new Set<string>();
+  /** Every card this player saw played (before `before`, epoch ms), as "round:num/type". */
+  playedCards(before = Infinity): Set<string> {
+    return new Set(this.playedList(before));
+  }
+
+  /** The cards seen played in order, a card seen twice in one round listed twice. */
+  playedList(before = Infinity): string[] {
+    const cards: string[] = [];
     let round = 0;
-    for (const m of this.seen) {
+    this.seen.forEach((m, i) => {
+      if ((this.seenAt[i] ?? 0) >= before) return;
       if (m.type === "dealHand") round = m.round;
-      if (m.type === "cardPlayed") cards.add(`${round}:${m.card.num}/${m.card.type}`);
-    }
+      if (m.type === "cardPlayed") cards.push(`${round}:${m.card.num}/${m.card.type}`);
+    });
     return cards;
   }
 }
