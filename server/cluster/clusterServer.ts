@@ -222,7 +222,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
       const lease = await redis.get(keys.lease(code));
       if (lease !== null) {
         const holder = leaseHolder(lease);
-        if (holder !== processId && !dead.has(holder) && (await redis.exists(keys.process(holder))) === 1)
+        if (holder !== processId && !seenDead(holder) && (await redis.exists(keys.process(holder))) === 1)
           return holder;
       } else {
         if (await takeOver(code)) return processId;
@@ -289,12 +289,20 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     log,
   };
 
-  /** Processes seen dead: their leases are waited out rather than trusted until their key lapses. */
-  const dead = new Set<string>();
+  /**
+   * Processes seen dead, with when: for a lease time their leases are waited out rather than trusted
+   * until their key lapses. One that was only paused may come back after that.
+   */
+  const dead = new Map<string, number>();
+  function seenDead(id: string): boolean {
+    const at = dead.get(id);
+    if (at !== undefined && Date.now() - at > leaseMs) dead.delete(id);
+    return dead.has(id);
+  }
 
   function processGone(gone: string): void {
     if (gone === processId) return;
-    dead.add(gone);
+    dead.set(gone, Date.now());
     for (const front of fronts.values()) front.processGone(gone);
     host.processGone(gone);
   }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ServerProcess } from "../testing/serverProcess.ts";
 import { keys } from "./redisKeys.ts";
 import { leaseHolder } from "./roomLeases.ts";
-import { CLUSTER_LEASE_MS, Player, startCluster, waitUntil, type Cluster } from "./testing/clusterHarness.ts";
+import { Player, startCluster, waitUntil, type Cluster } from "./testing/clusterHarness.ts";
 
 let cluster: Cluster;
 let redis: Redis;
@@ -22,7 +22,10 @@ afterAll(async () => {
   await cluster?.dispose();
 });
 
-const alive = () => cluster.servers.filter((s) => s.child.exitCode === null && s.child.signalCode === null);
+/** Processes paused with SIGSTOP: clients do not reconnect through them. */
+const stalled = new Set<ServerProcess>();
+const alive = () =>
+  cluster.servers.filter((s) => s.child.exitCode === null && s.child.signalCode === null && !stalled.has(s));
 const processIdOf = (server: ServerProcess) => /Velkar server (p[0-9a-f]+)/.exec(server.output())?.[1] ?? "";
 
 /** Four players, each socket on the server chosen for it, in a started match; the host on `hostOn`. */
@@ -126,7 +129,6 @@ describe("failover", () => {
       expect(players.some((p) => p.rejoins.some((r) => r.at > secondKill))).toBe(true);
       expectNothingTakenBack(players);
       await Promise.all([cluster.spawn(), cluster.spawn()]);
-      console.log(`failover after kill -9 of the owner: ${failover} ms (lease ${CLUSTER_LEASE_MS} ms)`);
     },
   );
 
@@ -140,6 +142,7 @@ describe("failover", () => {
       // The host's socket is on the stalled process: it will reconnect through another.
       await midTrick(players[1] as Player, 20);
       first.child.kill("SIGSTOP");
+      stalled.add(first);
       const stalledAt = Date.now();
       players[0]?.client.drop();
       await waitUntil(
@@ -150,6 +153,7 @@ describe("failover", () => {
       const taker = await owner(code);
       expect([processIdOf(second), processIdOf(third)]).toContain(taker);
       first.child.kill("SIGCONT");
+      stalled.delete(first);
       // Woken, the old owner finds its lease gone and lets the room go without a write.
       await waitUntil(
         () => first.output().includes(`"room_lost","room":"${code}"`),

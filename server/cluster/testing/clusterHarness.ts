@@ -73,7 +73,14 @@ export class Player {
   readonly rejoins: { at: number; deal: DealHand | null }[] = [];
 
   async connect(url: string): Promise<TestClient> {
-    const client = await TestClient.connect(url);
+    // A process that is paused accepts the TCP connection and never answers: give up on it.
+    let timer: NodeJS.Timeout | undefined;
+    const client = await Promise.race([
+      TestClient.connect(url),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no answer from ${url}`)), 3000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     this.client = client;
     void client.closedWith.then(() => {
       if (this.client === client && this.reconnectTo && !this.gameOver) void this.comeBack();
