@@ -19,7 +19,8 @@ const MESSAGE_KEYS =
 lastTrickButton lastTrickTakenBy lastTrickYouTook difficultyClassicDos difficultyClassicDosDesc difficultyEasy
 difficultyEasyDesc difficultyHard difficultyHardDesc difficultyNeural difficultyNeuralDesc difficultyNormal
 difficultyNormalDesc feltBlue feltCharcoal feltCrimson feltGreen firstPlayerRandom firstPlayerRandomDesc
-firstPlayerRotate firstPlayerRotateDesc gameEverything gameIntro gameNoBoys gameNoHearts gameNoKingOfHearts
+firstPlayerRotate firstPlayerRotateDesc gameEverything gameIntro gameMenuBack gameMenuLeave gameMenuNoScores gameMenuResume
+gameMenuRules gameMenuScores gameMenuTitle labelLegend gameNoBoys gameNoHearts gameNoKingOfHearts
 gameNoLastTwoTricks gameNoQueens gameNoTricks gameNothing gameOverMenu gameOverTie gameOverTitle gameOverWinner
 gameOverYouWin gameTakeBoys gameTakeHearts gameTakeKingOfHearts gameTakeLastTwoTricks gameTakeQueens gameTakeTricks
 languageSystem menuNewGame menuRules menuSettings menuSwipeHint menuTooltip menuWebsite mpCancel mpCodeCopied
@@ -60,8 +61,8 @@ function render(table: Catalogue, key: MessageKey): string {
 }
 
 describe("the catalogues", () => {
-  it("carry exactly the 157 message keys in both languages", () => {
-    expect(MESSAGE_KEYS).toHaveLength(157);
+  it("carry exactly the 165 message keys in both languages", () => {
+    expect(MESSAGE_KEYS).toHaveLength(165);
     expect(Object.keys(en).sort()).toEqual([...MESSAGE_KEYS].sort());
     expect(Object.keys(ru).sort()).toEqual([...MESSAGE_KEYS].sort());
   });

@@ -41,6 +41,16 @@ export const en = {
   refusalKingOfHearts: "You must play the King of Hearts",
   refusalNoHeartLead: "You may not lead a heart yet",
 
+  // The in-game menu and the score legend of the labels
+  gameMenuTitle: "Game menu",
+  gameMenuResume: "Resume",
+  gameMenuScores: "Scores",
+  gameMenuRules: "Rules of this round",
+  gameMenuLeave: "Leave the game",
+  gameMenuNoScores: "No round has been finished yet.",
+  gameMenuBack: "Back",
+  labelLegend: "round · total",
+
   // Round names, rounds 1 to 14
   gameNoTricks: "No Tricks",
   gameNoHearts: "No Hearts",

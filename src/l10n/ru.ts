@@ -41,6 +41,16 @@ export const ru: Catalogue = {
   refusalKingOfHearts: "Нужно сбросить короля червей",
   refusalNoHeartLead: "С червей пока ходить нельзя",
 
+  // The in-game menu and the score legend of the labels
+  gameMenuTitle: "Меню игры",
+  gameMenuResume: "Продолжить",
+  gameMenuScores: "Счёт",
+  gameMenuRules: "Правила этого раунда",
+  gameMenuLeave: "Выйти из игры",
+  gameMenuNoScores: "Ещё ни один раунд не сыгран.",
+  gameMenuBack: "Назад",
+  labelLegend: "раунд · всего",
+
   // Round names, rounds 1 to 14
   gameNoTricks: "Без взяток",
   gameNoHearts: "Без червей",

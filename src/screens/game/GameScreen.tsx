@@ -11,6 +11,7 @@ import { browserSceneHost } from "./browserSceneHost.ts";
 import { edgeSwipeStripWanted } from "./edgeSwipe.ts";
 import type { GameScreenArgs } from "./gameScreenArgs.ts";
 import { GameView } from "./GameView.tsx";
+import { roundTableNames } from "./RoundTable.tsx";
 import { MatchScene, type MatchSceneHost } from "./matchScene.ts";
 import { SwipeHint } from "./SwipeHint.tsx";
 
@@ -112,6 +113,13 @@ export function GameScreenView({ args, host, edgeStrip }: GameScreenViewProps) {
       onEdgeSwipe={edgeStrip && !hint.shown ? leave : undefined}
       cover={hint.shown ? <SwipeHint onDismiss={hint.dismiss} /> : undefined}
       onMainMenu={() => void mainMenu()}
+      menu={{
+        round: () => scene.controller?.round ?? 1,
+        summary: () => scene.controller?.summary(),
+        names: () => roundTableNames(scene.seatNames()),
+        onSettings: () => void navigator.push(ROUTES.options),
+        onLeave: leave,
+      }}
     />
   );
 }

@@ -7,6 +7,7 @@ import { FELT_COLOURS, feltGradient } from "../../table/felt/feltBackground.ts";
 import { useSettingsRevision, useShell } from "../shell/shellContext.ts";
 import { useViewportSize } from "../shell/useViewportSize.ts";
 import { attachEdgeSwipe } from "./edgeSwipe.ts";
+import { GameMenu, type GameMenuActions } from "./GameMenu.tsx";
 import { GameOverOverlay, gameOverNames } from "./GameOverOverlay.tsx";
 import { OVERLAY, type MatchScene } from "./matchScene.ts";
 import { useObservable } from "./observable.ts";
@@ -39,6 +40,8 @@ export interface GameViewProps {
   /** A layer above everything, e.g. the swipe hint. */
   cover?: ComponentChildren;
   onMainMenu(): void;
+  /** The in-game menu's answers; without them there is no menu button (online). */
+  menu?: GameMenuActions | undefined;
 }
 
 function useOverlays(scene: GameViewScene): readonly string[] {
@@ -50,7 +53,7 @@ function useOverlays(scene: GameViewScene): readonly string[] {
   return active;
 }
 
-export function GameView({ scene, onEdgeSwipe, cover, onMainMenu }: GameViewProps) {
+export function GameView({ scene, onEdgeSwipe, cover, onMainMenu, menu }: GameViewProps) {
   const { settings } = useShell();
   useSettingsRevision();
   const viewport = useViewportSize();
@@ -98,6 +101,11 @@ export function GameView({ scene, onEdgeSwipe, cover, onMainMenu }: GameViewProp
           <div class="game-view__inset-veil game-view__inset-veil--left" />
           <div class="game-view__inset-veil game-view__inset-veil--right" />
         </>
+      )}
+      {menu && loaded && (
+        <div class="game-view__menu">
+          <GameMenu actions={menu} blocked={covered} />
+        </div>
       )}
       <div class="game-view__overlays">
         {active.includes(OVERLAY.tutorial) && tutorialRound !== undefined && (

@@ -4,6 +4,7 @@ import { en } from "../../l10n/en.ts";
 import { roundTitle } from "../../game/rounds.ts";
 import { useSettingsRevision, useShell } from "../shell/shellContext.ts";
 import { AppBar } from "../widgets/AppBar.tsx";
+import { useEscapeKey } from "../widgets/useEscapeKey.ts";
 import { BONUS_ROUNDS, PENALTY_ROUNDS, roundRuleText } from "./roundRules.ts";
 import "../widgets/screen.css";
 import "./rules.css";
@@ -29,6 +30,7 @@ function RoundPanel({ rounds }: { rounds: readonly number[] }) {
 export function RulesScreen() {
   const { navigator } = useShell();
   useSettingsRevision();
+  useEscapeKey(() => void navigator.pop());
   return (
     <div class="screen rules-screen">
       <AppBar title={message("Rules", "menuRules")} onBack={() => navigator.pop()} />

@@ -4,6 +4,7 @@ import { message } from "../../l10n/catalogue.ts";
 import { useBackHandler } from "../shell/pageContext.ts";
 import { useSettingsRevision, useShell } from "../shell/shellContext.ts";
 import { AppBar } from "../widgets/AppBar.tsx";
+import { useEscapeKey } from "../widgets/useEscapeKey.ts";
 import { GameplaySection } from "./GameplaySection.tsx";
 import {
   AboutSection,
@@ -23,6 +24,7 @@ export function SettingsScreen({ difficultyArg }: { difficultyArg: unknown }) {
   const changes = useGameplayChanges(difficultyArg);
   const close = (): void => navigator.pop(changes.difficulty);
   useBackHandler(close);
+  useEscapeKey(close);
 
   return (
     <div class="screen settings-screen">

@@ -78,5 +78,6 @@ it("plays a match of fourteen rounds between the human and three computer player
   expect(sounds.filter((s) => s === "shuffle.mp3")).toHaveLength(14);
   expect(table.cards.every((c) => !c.shown && !c.moving)).toBe(true);
   const totals = controller.summary().totals;
-  expect(table.seatLabels.map((l) => Number(l.totalText.text) + Number(l.roundText.text))).toEqual(totals);
+  // The labels' totals are the score table's, the last round included.
+  expect(table.seatLabels.map((l) => Number(l.totalText.text))).toEqual(totals);
 });

@@ -206,7 +206,7 @@ describe("playing to the table", () => {
 });
 
 describe("labels, round and names", () => {
-  it("shows scores, the turn, the round's name and the names, falling back to the seat's default", async () => {
+  it("shows scores with the running total, the turn, the round's number and name, and the names", async () => {
     const f = await setUp();
     const { table } = f;
     table.setScores([10, -4, 0, 2], [-2, 0, 6, 0]);
@@ -215,12 +215,24 @@ describe("labels, round and names", () => {
     table.setNamesProvider(() => [undefined, "Boris", "", "Yevgenia"]);
     table.refreshNames();
     const [human, seat2] = table.seatLabels;
-    expect([human!.roundText.text, human!.totalText.text, seat2!.totalText.text]).toEqual(["-2", "10", "-4"]);
+    // The grey badge adds this round's points in, as the score table's total row does.
+    expect([human!.roundText.text, human!.totalText.text, seat2!.totalText.text]).toEqual(["-2", "8", "-4"]);
+    expect([human!.legendText.text, human!.legendText.y < 0, seat2!.legendText.visible]).toEqual([
+      "round · total",
+      true,
+      false,
+    ]);
     expect(table.seatLabels.map((l) => l.isHighlighted)).toEqual([false, false, true, false]);
     expect(table.seatLabels.map((l) => l.name)).toEqual(["You", "Boris", "Player 2", "Yevgenia"]);
     expect(table.roundTitle.text).toBe("No Boys");
+    const count = table.model.roundCount;
+    expect([count.text, count.y, count.x + count.width + 8]).toEqual([
+      "3 / 14",
+      table.roundTitle.y,
+      table.roundTitle.x,
+    ]);
     table.setLabelsVisible(false);
-    expect([...table.seatLabels, table.roundTitle].every((c) => !c.visible)).toBe(true);
+    expect([...table.seatLabels, table.roundTitle, count].every((c) => !c.visible)).toBe(true);
   });
 });
 

@@ -3,7 +3,7 @@
 // the game; the only rule it applies is whether the card the human chose may be played now.
 import { cardKey, RANKS, SUITS, type Card, type CardView, type Seat } from "../../game/card.ts";
 import type { HumanCardListener, MatchTable } from "../../game/matchPorts.ts";
-import { roundTitle as roundTitleText, seatName } from "../../game/rounds.ts";
+import { ROUND_COUNT, roundTitle as roundTitleText, seatName } from "../../game/rounds.ts";
 import { delay } from "../../platform/clock.ts";
 import { debugLog } from "../../platform/log.ts";
 import type { DeckArt } from "../art/sprite.ts";
@@ -182,6 +182,7 @@ export class CardTable extends Component implements MatchTable {
       for (const card of this.cards) this.add(card);
       for (const label of this.seatLabels) this.add(label);
       this.add(this.roundTitle);
+      this.add(this.model.roundCount);
     }
     model.liftedCard = null;
     model.keyboardChoice = null;
@@ -315,11 +316,16 @@ export class CardTable extends Component implements MatchTable {
   setRound(round: number): void {
     this.model.roundNumber = round;
     this.roundTitle.setText(roundTitleText(round));
+    this.model.roundCount.text = `${round} / ${ROUND_COUNT}`;
     placeLabels(this.model);
   }
 
   setScores(totals: readonly number[], roundScores: readonly number[]): void {
-    this.seatLabels.forEach((label, i) => label.setScores(roundScores[i] ?? 0, totals[i] ?? 0));
+    // The grey badge is the match total with this round's points in it, as the score table adds them up.
+    this.seatLabels.forEach((label, i) => {
+      const round = roundScores[i] ?? 0;
+      label.setScores(round, (totals[i] ?? 0) + round);
+    });
     placeLabels(this.model);
   }
 
@@ -330,6 +336,7 @@ export class CardTable extends Component implements MatchTable {
   setLabelsVisible(visible: boolean): void {
     for (const label of this.seatLabels) label.visible = visible;
     this.roundTitle.visible = visible;
+    this.model.roundCount.visible = visible;
   }
 
   setPlayable(cards: readonly Card[]): void {
@@ -345,6 +352,7 @@ export class CardTable extends Component implements MatchTable {
   refreshNames(): void {
     const names = this.model.namesProvider?.() ?? [];
     this.seatLabels.forEach((label, i) => label.setName(names[i] || seatName(i + 1)));
+    this.seatLabels[0]?.setLegend(message("round · total", "labelLegend"));
     placeLabels(this.model);
     refreshTrickMarks(this.model);
   }

@@ -103,6 +103,9 @@ export function placeLabels(table: TableModel): void {
     human.setPosition(table.humanLabelX, humanLabelY(height, u, human.height));
     const title = table.roundTitle;
     title.setPosition(roundTitleX(width, u, table.humanLabelX, title.width), human.y + 2);
+    // The round's number sits just before its name, never over the human's label.
+    const count = table.roundCount;
+    count.setPosition(Math.max(human.x + human.width + 8, title.x - 8 - count.width), title.y);
   }
   const maxWidth = opponentLabelMaxWidth(width, u);
   for (const label of opponents) label.setMaxWidth(maxWidth);

@@ -8,6 +8,7 @@ import type { Clock } from "../../platform/clock.ts";
 import { speedFactor, stepDelay } from "../../settings/animationTiming.ts";
 import type { CardComponent, CardContext } from "../card/cardComponent.ts";
 import { RoundTitle } from "../labels/roundTitle.ts";
+import { LABEL_TEXT_STYLE } from "../labels/labelStyle.ts";
 import { SeatLabel } from "../labels/seatLabel.ts";
 import { TextComponent, type TextMeasurer } from "../scene/index.ts";
 import type { TableHaptics, TableSettings } from "../tablePorts.ts";
@@ -53,6 +54,8 @@ export class TableModel {
   /** Index seat − 1. */
   readonly seatLabels: readonly SeatLabel[];
   readonly roundTitle: RoundTitle;
+  /** "3 / 14", before the round's name. */
+  readonly roundCount: TextComponent;
   /** Announces refusals to screen readers; never drawn. */
   readonly liveRegion: TextComponent;
   /** The name tags of the trick's cards and the last trick's caption. */
@@ -108,6 +111,11 @@ export class TableModel {
     this.humanLabelX = 10 * unit.value;
     this.seatLabels = [1, 2, 3, 4].map((seat) => new SeatLabel(options.measurer, seat));
     this.roundTitle = new RoundTitle(options.measurer);
+    this.roundCount = new TextComponent(options.measurer, "", {
+      ...LABEL_TEXT_STYLE,
+      color: "rgba(255, 255, 255, 0.75)",
+    });
+    this.roundCount.label = "round number";
     this.liveRegion = new TextComponent(options.measurer, "");
     this.liveRegion.label = "announcements";
     this.liveRegion.opacity = 0;

@@ -14,6 +14,8 @@ export class SeatLabel extends Component {
   readonly roundText: TextComponent;
   readonly totalText: TextComponent;
   readonly nameText: TextComponent;
+  /** Over the badges, says which number is which ("round · total"); only the human's label has one. */
+  readonly legendText: TextComponent;
   /** The whole name; the shown one may be cut, e.g. "Alexandra the Gr…". */
   private fullName = "";
   /** Px, or null for no limit (the human's label). */
@@ -34,6 +36,14 @@ export class SeatLabel extends Component {
     this.add(this.darkBadge).add(this.roundText).setPosition(PADDING, PADDING);
     this.add(this.greyBadge).add(this.totalText).setPosition(PADDING, PADDING);
     this.add(this.nameText);
+    this.legendText = new TextComponent(measurer, "", {
+      ...LABEL_TEXT_STYLE,
+      fontSize: 11,
+      color: "rgba(255, 255, 255, 0.8)",
+    });
+    this.legendText.label = "score legend";
+    this.legendText.visible = false;
+    this.add(this.legendText);
     this.layout();
   }
 
@@ -59,6 +69,13 @@ export class SeatLabel extends Component {
     this.roundText.text = String(Math.trunc(roundScore));
     this.totalText.text = String(Math.trunc(total));
     this.layout();
+  }
+
+  /** A small line over the badges; the label's size does not change. */
+  setLegend(text: string): void {
+    this.legendText.text = text;
+    this.legendText.visible = text !== "";
+    this.legendText.setPosition(0, -this.legendText.height - 4);
   }
 
   setHighlight(on: boolean): void {
