@@ -66,9 +66,12 @@ describe("a store that starts failing", () => {
 });
 
 describe("a restart after the deadline has passed", () => {
-  it("gives the absent person their grace before the computer plays for them", async () => {
+  it.each([
+    ["the absent person", false],
+    ["a person the computer was already playing for", true],
+  ])("gives %s their grace before the computer plays for them", async (_name, autoplay) => {
     const settings = { turnMs: 1000, reconnectGraceMs: 20_000 };
-    const store = new SnapshotStore(join(folder, "outage.sqlite"));
+    const store = new SnapshotStore(join(folder, `outage-${String(autoplay)}.sqlite`));
     const first = await startHarness(settings, { store });
     const { code, host, guest } = await roomOfTwo(first);
     host.client.send({ type: "startGame" });
@@ -77,6 +80,17 @@ describe("a restart after the deadline has passed", () => {
     const seat = turn.type === "turnChanged" ? turn.seat : 0;
     const token = seat === 1 ? host.token.token : guest.token.token;
     await first.close();
+    if (autoplay) {
+      // As if this person's grace had run out before the server went down.
+      const row = store.database.prepare("SELECT snapshot FROM rooms WHERE code = ?").get(code) as {
+        snapshot: string;
+      };
+      const stored = JSON.parse(row.snapshot) as { seats: { autoplay: boolean }[] };
+      (stored.seats[seat - 1] as { autoplay: boolean }).autoplay = true;
+      store.database
+        .prepare("UPDATE rooms SET snapshot = ? WHERE code = ?")
+        .run(JSON.stringify(stored), code);
+    }
     // The server stays down past the deadline it had announced.
     await new Promise((resolve) => setTimeout(resolve, settings.turnMs + 200));
 

@@ -107,8 +107,10 @@ export class Room implements RoomView {
       quick: snapshot.quick,
       strength: snapshot.strength,
     });
+    // Everyone is away after a restart, and everyone gets a fresh grace: also a person the computer was
+    // already playing for, who may well have been kept away by the outage itself.
     snapshot.seats.forEach((seat, i) =>
-      Object.assign(room.seats[i] as SeatState, seat, { connected: false }),
+      Object.assign(room.seats[i] as SeatState, seat, { connected: false, autoplay: false }),
     );
     room.hostSeat = snapshot.hostSeat;
     room.started = snapshot.started;
