@@ -60,12 +60,19 @@ describe("a whole match", () => {
     expect(f.events.filter((e) => e.startsWith("tutorial"))).toHaveLength(settings.tutorialMode ? 14 : 0);
     expect(f.sounds.filter((s) => s === "shuffle.mp3")).toHaveLength(14);
 
-    // One save after the first refresh, two per introduction, one per turn of seat 1, one per trick,
-    // one per round end and one per new deal.
+    // One save after the first refresh, two per introduction, one per turn of seat 1, one after each card
+    // of seat 1 that leaves the trick open, one per trick, one per round end and one per new deal.
     const humanTurns = f.table.calls.filter((c) => c === "setPlayable").length;
     const tricks = f.table.calls.filter((c) => c.startsWith("collectTrick")).length;
+    let onTable = 0;
+    let openingHumanCards = 0;
+    for (const call of f.table.calls) {
+      if (call.startsWith("collectTrick")) onTable = 0;
+      if (call.startsWith("playToTable")) onTable++;
+      if (call.startsWith("human ") && ++onTable < 4) openingHumanCards++;
+    }
     const intros = settings.tutorialMode ? 14 : 0;
-    expect(saves).toHaveLength(1 + 2 * intros + humanTurns + tricks + 14 + 13);
+    expect(saves).toHaveLength(1 + 2 * intros + humanTurns + openingHumanCards + tricks + 14 + 13);
     expect(saves.at(-1)).toMatchObject({ gameOver: true, round: 14 });
     expect(f.savedRecord()).toEqual(saves.at(-1));
   });
@@ -88,6 +95,27 @@ describe("gates", () => {
     f.controller.finishRoundIntro();
     f.controller.continueAfterRound();
     expect(JSON.stringify(f.savedRecord())).toBe(before);
+  });
+
+  it("keeps seat 1's card through a reload right after it is played, with seat 2 to play", async () => {
+    const f = await matchFixture({ randomSource: always(1) });
+    await f.controller.startNewMatch();
+    const card = f.state.cards.find((c) => c.location === 1)!;
+    const playing = f.controller.humanPlays(card);
+    // Saved before the pause after the card, as a reload at that moment would find it.
+    const record = f.savedRecord();
+    expect(record).toMatchObject({ player: 2, round: 1 });
+    await playing;
+
+    const again = await matchFixture({ randomSource: always(3) });
+    again.controller.restore(record);
+    const restored = again.state.cards.find((c) => c.num === card.num && c.type === card.type)!;
+    expect([again.controller.player, restored.location, restored.owner, restored.tableOrder]).toEqual([
+      2, 100, 1, 1,
+    ]);
+    await again.controller.queue.pump(); // move: seat 2 chooses
+    await again.controller.queue.pump(); // movePlayerCard
+    expect(again.state.cards.filter((c) => c.location === 100)).toHaveLength(2);
   });
 
   it("continues only once when the statistics are closed twice", async () => {

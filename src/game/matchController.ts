@@ -198,6 +198,9 @@ export class MatchController {
     this.completedTrick = played.trick;
     this.table.setPlayable(NO_CARDS);
     this.table.showHumanPlay(played.card);
+    // A reload from here on keeps the card on the table with the next seat to play. A card that completes
+    // the trick is kept by the save of the trick's collection, a step later.
+    if (!played.trick) this.save(played.next);
     await this.wait(stepDelay(this.options.settings.animationSpeed));
     if (this.disposed) return true;
     this.trickFollowUp(played.next);
@@ -214,13 +217,18 @@ export class MatchController {
     return savedGameRecord(this);
   }
 
-  /** Writes the whole match without waiting; a failure is logged and play goes on. */
-  save(): void {
+  /**
+   * Writes the whole match without waiting; a failure is logged and play goes on. `nextPlayer` records a
+   * seat to play that the queued steps have not shown yet (after the human's card).
+   */
+  save(nextPlayer?: Seat): void {
     // A closed screen's match must never write over the record of the match that replaced it.
     const store = this.options.store;
     if (this.disposed || !store) return;
     try {
-      const text = JSON.stringify(this.toSavedGame());
+      const record = this.toSavedGame();
+      if (nextPlayer !== undefined) record.player = nextPlayer;
+      const text = JSON.stringify(record);
       store.setString(GAME_STATE_KEY, text).catch((error: unknown) => {
         debugLog("Failed to save game state: ", error);
       });
