@@ -1,17 +1,10 @@
 // What the network adapter drives: the table's shared and online operations, the game screen's overlays
 // and the legality reference. Positions here are table positions (1 = this player at the bottom).
 import type { MatchSummary } from "../game/matchSummary.ts";
+import type { PositionedCard, RankSuit } from "../game/onlineDeal.ts";
 
 /** A card as rank and suit, e.g. { num: 12, type: 4 } for the Queen of Hearts. */
-export interface RankSuit {
-  readonly num: number;
-  readonly type: number;
-}
-
-/** A card of the trick in progress, with the position of the player who played it. */
-export interface PositionedCard extends RankSuit {
-  readonly position: number;
-}
+export type { PositionedCard, RankSuit };
 
 export interface OnlineTable {
   /** True while the player may not play. */

@@ -3,7 +3,7 @@
 // rule allows it, and is confirmed or taken back when the server answers.
 import type { Card, Seat } from "../../game/card.ts";
 import { seatName } from "../../game/rounds.ts";
-import { OnlineDeal } from "../../online/onlineDeal.ts";
+import { OnlineDeal } from "../../game/onlineDeal.ts";
 import type { OnlineTableBinding, PositionedCard, RankSuit } from "../../online/onlinePorts.ts";
 import type { CardTable } from "./cardTable.ts";
 

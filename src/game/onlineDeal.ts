@@ -1,10 +1,21 @@
 // The online deal as this client knows it: the 32 card states rebuilt from the server's messages, which
-// the table draws. The server knows every hand; this client knows only its own, so the opponents' hands
+// the table draws. It lives with the match state because it is the one other writer of card places: the
+// server's state machine decides, and this copy follows what the server has said. The server knows every hand; this client knows only its own, so the opponents' hands
 // hold stand-in cards of the right number, swapped for the real card when the server names it.
-import type { Card, CardState } from "../game/card.ts";
-import { createDeck } from "../game/deck.ts";
-import { handOf, leadSuit, legalCards, tableCards } from "../game/rules.ts";
-import type { PositionedCard, RankSuit } from "./onlinePorts.ts";
+import type { Card, CardState } from "./card.ts";
+import { createDeck } from "./deck.ts";
+import { handOf, leadSuit, legalCards, tableCards } from "./rules.ts";
+
+/** A card named by the server: rank and suit as numbers, checked where the deal uses them. */
+export interface RankSuit {
+  readonly num: number;
+  readonly type: number;
+}
+
+/** A trick card with the table position (1..4, the player at 1) of the seat that played it. */
+export interface PositionedCard extends RankSuit {
+  readonly position: number;
+}
 
 type Where = CardState["location"];
 type Owner = CardState["owner"];
