@@ -1,8 +1,8 @@
 // The game server as one of many processes sharing a Redis. It serves the same HTTP and WebSocket endpoint
 // as the single server; every socket is a ClientFront that speaks to the room's owner over the relay, and
 // the rooms this process owns run exactly as on a single server, their snapshots under fenced leases.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import { isIP, type AddressInfo, type Socket } from "node:net";
 import { Redis, type RedisOptions } from "ioredis";
 import { Gauge } from "prom-client";
 import { WebSocketServer, type WebSocket } from "ws";
@@ -375,8 +375,11 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   );
   http.maxConnections = config.maxConnections;
   http.on("clientError", (_error, socket: Socket) => socket.destroy());
+  const trusted = new Set(cluster.trustedProxies);
   http.on("connection", (socket: Socket) => {
     const address = socketAddress(socket.remoteAddress);
+    // A balancer's connections are its clients'; it holds each of them to its own limits.
+    if (trusted.has(address)) return;
     if (!tcpPerAddress.tryAcquire(address)) {
       refused({ event: "connection_refused", reason: "connections_per_address", address }, "tcp");
       socket.destroy();
@@ -389,7 +392,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     socket.on("error", () => socket.destroy());
     const pathname = (request.url ?? "").split("?")[0];
     if (pathname !== config.wsPath) return refuseUpgrade(socket, 404, "Not Found");
-    const address = peerAddress(request);
+    const address = clientAddress(request, trusted);
     if (!originAllowed(request, origins)) {
       refused({ event: "connection_refused", reason: "origin", address }, "403");
       return refuseUpgrade(socket, 403, "Forbidden");
@@ -499,6 +502,15 @@ function repeat(ms: number, step: () => Promise<void>): () => void {
   }, ms);
   timer.unref();
   return () => clearInterval(timer);
+}
+
+/** The client's address: the peer's, or behind a trusted balancer the last one it added to X-Forwarded-For. */
+export function clientAddress(request: IncomingMessage, trusted: ReadonlySet<string>): string {
+  const peer = peerAddress(request);
+  const forwarded = request.headers["x-forwarded-for"];
+  if (!trusted.has(peer) || typeof forwarded !== "string") return peer;
+  const last = forwarded.split(",").at(-1)?.trim() ?? "";
+  return isIP(socketAddress(last)) === 0 ? peer : socketAddress(last);
 }
 
 function refuseUpgrade(socket: Socket, status: number, text: string): void {
