@@ -284,4 +284,13 @@ describe.each(DEVICES)("the table on a $name ($width × $height, touch)", (devic
     await page.waitForTimeout(50);
     expect((await cardState(page, table.hand[target]!.key)).location).toBe(100);
   });
+
+  it("takes the arrow keys into the hand on the first turn, with no Tab first", async () => {
+    const table = await freshMatch();
+    await page.keyboard.press("ArrowRight");
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+    const after = await view(page);
+    expect(focused).toBeTruthy();
+    expect(after.lifted).toBe(table.hand[1]!.key);
+  });
 });

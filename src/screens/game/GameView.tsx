@@ -91,7 +91,9 @@ export function GameView({ scene, onEdgeSwipe, cover, onMainMenu, menu }: GameVi
     <div class="game-view" ref={view} style={{ backgroundColor: FELT_COLOURS[felt].outer }}>
       <div class="game-view__felt" style={{ background: feltGradient(felt, viewport.width) }} />
       <div
-        class={`game-view__scene${loaded ? "" : " game-view__scene--loading"}`}
+        class={`game-view__scene${loaded ? "" : " game-view__scene--loading"}${
+          active.includes(OVERLAY.gameOver) ? " game-view__scene--ended" : ""
+        }`}
         ref={sceneHost}
         inert={covered}
         aria-hidden={covered ? "true" : undefined}

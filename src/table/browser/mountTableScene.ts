@@ -30,6 +30,7 @@ export function mountTableScene(
   const observer = new ResizeObserver(fit);
   observer.observe(host);
   renderer.render();
+  const detachKeys = forwardKeysToHand(host);
   const loop = new FrameLoop({
     scene: root.scene,
     host: frameHost,
@@ -43,10 +44,34 @@ export function mountTableScene(
     loop,
     dispose() {
       loop.stop();
+      detachKeys();
       observer.disconnect();
       detachPointer();
       renderer.dispose();
       root.dispose();
     },
   };
+}
+
+const HAND_KEYS = new Set(["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown", "Home", "End"]);
+
+/**
+ * With nothing focused (as on the first turn), the arrow keys go to the hand at once: the hand's tab
+ * stop takes the focus and the key, so no Tab is needed first.
+ */
+function forwardKeysToHand(host: HTMLElement): () => void {
+  const document = host.ownerDocument;
+  const onKey = (event: KeyboardEvent): void => {
+    if (!HAND_KEYS.has(event.key) || event.defaultPrevented) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && active !== document.documentElement) return;
+    if (host.closest("[inert]")) return;
+    const stop = host.querySelector<HTMLElement>('[role="button"][tabindex="0"][data-component^="card "]');
+    if (!stop) return;
+    event.preventDefault();
+    stop.focus();
+    stop.dispatchEvent(new KeyboardEvent("keydown", { key: event.key, bubbles: true, cancelable: true }));
+  };
+  document.addEventListener("keydown", onKey);
+  return () => document.removeEventListener("keydown", onKey);
 }

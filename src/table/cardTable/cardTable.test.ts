@@ -237,6 +237,17 @@ describe("labels, round and names", () => {
 });
 
 describe("restore, pause and resume", () => {
+  it("stacks each opponent's small cards in the order they are laid out after a restore", async () => {
+    const f = await setUp();
+    // Cards that were in the human's hand (priorities 10..80) come back in the opponents' hands.
+    arrange(f, { hand: ["7s"], seat2: ["9s", "8c", "13c"], seat3: ["10d", "14d"], seat4: ["12h"] });
+    f.table.revealRestoredCards();
+    for (const seat of [2, 3, 4]) {
+      const held = f.table.cards.filter((c) => c.location === seat).sort((a, b) => a.x - b.x);
+      expect(held.map((c) => c.priority)).toEqual(held.map((_, m) => m + 1));
+    }
+  });
+
   it("reveals a restored deal: seat 1 and the trick face up and large, the opponents small", async () => {
     const f = await setUp();
     arrange(f, { hand: ["7s", "8s"], seat3: ["9s"], trick: ["10s"] });

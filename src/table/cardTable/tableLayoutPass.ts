@@ -72,6 +72,8 @@ export function layoutTable(table: TableModel): void {
       if (!card.faceDown) card.setFaceDown(true);
       placeUnlessMoving(card, smallCardPosition(centre, held.length, m, u));
       card.baseY = 5 * u;
+      // Stacked left to right as laid out, as the deal numbers them; a restored hand keeps no older order.
+      if (!card.moving) card.priority = m + 1;
     });
   }
 

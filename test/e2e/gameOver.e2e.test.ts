@@ -1,0 +1,91 @@
+// The end of the match in the built app at phone portrait, phone landscape and tablet size: a finished
+// match (played headless here, saved as the app saves it) is continued from the menu, and the end screen
+// has its "Main Menu" button on screen without scrolling, with no seat label showing through it.
+import { mkdirSync, rmSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { runHeadlessMatch } from "../../src/game/headless/headlessMatch.ts";
+import { matchFixture } from "../../src/game/testing/matchFixture.ts";
+import { GAME_STATE_KEY } from "../../src/settings/storeKeys.ts";
+import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
+import { tapButton } from "./support/appDriver.ts";
+import { buildApp } from "./support/appServer.ts";
+import { launchChromium } from "./support/chromium.ts";
+
+const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
+const shots = `${repoRoot}test-output/app/`;
+const SIZES = [
+  { name: "phone-portrait", width: 390, height: 844 },
+  { name: "phone-landscape", width: 844, height: 390 },
+  { name: "tablet", width: 1180, height: 820 },
+] as const;
+
+let distDir: string;
+let server: AppServer;
+let browser: Browser;
+/** The record a finished match leaves under "game_state". */
+let finished: string;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  const f = await matchFixture({ seed: 5 });
+  await runHeadlessMatch({ controller: f.controller, table: f.table, human: f.human });
+  finished = f.store.getString(GAME_STATE_KEY)!;
+  distDir = await buildApp(repoRoot);
+  server = await startAppServer(repoRoot, distDir);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (distDir) rmSync(distDir, { recursive: true, force: true });
+});
+
+describe.each(SIZES)("the end of the match on a $name ($width × $height)", (size) => {
+  it("shows its button inside the screen without scrolling, and nothing of the table through it", async () => {
+    expect(JSON.parse(finished)).toMatchObject({ gameOver: true, round: 14 });
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "en-US",
+    });
+    await context.addInitScript((record) => {
+      if (!localStorage.getItem("velkar:game_state"))
+        localStorage.setItem("velkar:game_state", JSON.stringify(record));
+    }, finished);
+    const page = await context.newPage();
+    try {
+      await page.goto(`${server.url}/`);
+      await page.waitForTimeout(2_500);
+      await tapButton(page, "Continue");
+      const over = page.locator('[data-overlay="game_over"]');
+      await over.waitFor();
+      // A fresh install teaches the swipe first; then the entrance runs its 1.4 s.
+      await page.locator('[data-overlay="swipe_hint"]').waitFor({ timeout: 3_000 });
+      await tapButton(page, "Got it");
+      await page.waitForTimeout(1_800);
+      const button = over.getByRole("button", { name: "Main Menu" });
+      const box = await button.boundingBox();
+      expect(box!.y + box!.height).toBeLessThanOrEqual(size.height);
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      const scrolled = await over.locator(".game-over__scroll").evaluate((e) => e.scrollTop);
+      expect(scrolled).toBe(0);
+      for (const text of ["Game Over", "wins!|win!|tie!"]) {
+        const line = over.getByText(new RegExp(text, "i")).first();
+        const place = await line.boundingBox();
+        expect(place!.y + place!.height, text).toBeLessThanOrEqual(size.height);
+      }
+      const labelsShown = await page
+        .locator('[data-component^="seat label"]')
+        .evaluateAll((labels) => labels.filter((l) => getComputedStyle(l).visibility !== "hidden").length);
+      expect(labelsShown).toBe(0);
+      await page.screenshot({ path: `${shots}game-over-${size.name}.png` });
+    } finally {
+      await context.close();
+    }
+  });
+});
