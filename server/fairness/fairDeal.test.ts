@@ -1,9 +1,17 @@
+import { randomBytes } from "node:crypto";
 import { describe, expect, it, test } from "vitest";
 import type { Seat } from "../../src/game/card.ts";
-import { DEAL_INPUT_BYTES, encodeDealInput, FairDealInputError } from "./dealEncoding.ts";
-import { drawBelow, shuffledOrder } from "./dealShuffle.ts";
-import type { WordSource } from "./dealStream.ts";
+import {
+  DEAL_INPUT_BYTES,
+  encodeDealInput,
+  FairDealInputError,
+} from "../../src/game/fairness/dealEncoding.ts";
+import { drawBelow, shuffledOrder } from "../../src/game/fairness/dealShuffle.ts";
+import type { WordSource } from "../../src/game/fairness/dealStream.ts";
+import * as scheme from "../../src/game/fairness/fairDeal.ts";
+import { nobleHashes } from "../../src/game/fairness/nobleHashes.ts";
 import { cardsDealtTo, createFairDeal, fairDealFromSecrets } from "./fairDeal.ts";
+import { nodeHashes } from "./nodeHashes.ts";
 import { verifyDeal, type DealtHands } from "./verifyDeal.ts";
 
 // The known-answer vector of the README.
@@ -57,12 +65,19 @@ describe("known-answer vector", () => {
   });
 
   it("encodes the commitment input at a fixed length with the code zero-padded", () => {
-    const input = encodeDealInput(KAT_ROOM, KAT_ROUND, KAT_SEED, KAT_SALT);
+    const input = Buffer.from(encodeDealInput(KAT_ROOM, KAT_ROUND, KAT_SEED, KAT_SALT));
     expect(input.length).toBe(DEAL_INPUT_BYTES);
     expect(input.subarray(0, 24).toString("hex")).toBe("76656c6b61722d666169726465616c01064b375158324d00");
     expect(input.subarray(49, 53).toString("hex")).toBe("00000003");
     expect(encodeDealInput("A".repeat(32), 0, KAT_SEED, KAT_SALT).length).toBe(DEAL_INPUT_BYTES);
   });
+});
+
+it("deals and commits alike with node:crypto and with the browser's @noble/hashes", () => {
+  const secrets = Array.from({ length: 50 }, () => [randomBytes(32), randomBytes(32)] as const);
+  const dealsBy = (hashes: typeof nodeHashes) =>
+    secrets.map(([seed, salt], i) => scheme.fairDealFromSecrets(hashes, KAT_ROOM, i + 1, seed, salt));
+  expect(dealsBy(nobleHashes)).toEqual(dealsBy(nodeHashes));
 });
 
 describe("rejection sampling", () => {

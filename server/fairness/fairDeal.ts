@@ -1,24 +1,12 @@
-// A round's deal by commit and reveal: fresh secrets, the order they fix, and the commitment sent ahead.
+// A round's deal as the server makes it: fresh secrets from the operating system's CSPRNG, dealt and
+// committed by the shared scheme with node:crypto's hashes.
 
-import { createHash, randomBytes } from "node:crypto";
-import { CARDS_PER_SEAT, createDeck } from "../../src/game/deck.ts";
-import type { Card, Seat } from "../../src/game/card.ts";
-import { encodeDealInput, SECRET_BYTES } from "./dealEncoding.ts";
-import { shuffledOrder } from "./dealShuffle.ts";
-import { HmacWordStream } from "./dealStream.ts";
-import { hexOf } from "./secretHex.ts";
+import { randomBytes } from "node:crypto";
+import { SECRET_BYTES } from "../../src/game/fairness/dealEncoding.ts";
+import * as scheme from "../../src/game/fairness/fairDeal.ts";
+import { nodeHashes } from "./nodeHashes.ts";
 
-/** One round's deal: what the match deals by, what `dealHand` commits to, what `roundEnded` reveals. */
-export interface FairDeal {
-  /** A permutation of 0..31 over createDeck() order: order[i] is the deck index of the card at position i. */
-  order: number[];
-  /** "deckCommitment": SHA-256 of the encoded room, round, seed and salt, 64 lowercase hex digits. */
-  commitment: string;
-  /** "seedReveal": 64 lowercase hex digits; secret until the round has ended. */
-  seed: string;
-  /** "seedSalt": 64 lowercase hex digits; secret until the round has ended. */
-  salt: string;
-}
+export { cardsDealtTo, type FairDeal } from "../../src/game/fairness/fairDeal.ts";
 
 /** The operating system's CSPRNG; replaced only by tests. */
 export type SecretSource = (size: number) => Uint8Array;
@@ -31,43 +19,16 @@ export function createFairDeal(
   roomCode: string,
   round: number,
   secretSource: SecretSource = randomBytes,
-): FairDeal {
+): scheme.FairDeal {
   return fairDealFromSecrets(roomCode, round, secretSource(SECRET_BYTES), secretSource(SECRET_BYTES));
 }
 
-/** The deal a given seed and salt fix; the same bytes always give the same deal (verification, restore). */
+/** The deal a given seed and salt fix (restore after a restart). */
 export function fairDealFromSecrets(
   roomCode: string,
   round: number,
   seed: Uint8Array,
   salt: Uint8Array,
-): FairDeal {
-  const commitment = dealCommitment(roomCode, round, seed, salt);
-  return { order: orderFromSeed(seed), commitment, seed: hexOf(seed), salt: hexOf(salt) };
-}
-
-/** The deal order the seed alone fixes; room, round and salt enter only the commitment. */
-export function orderFromSeed(seed: Uint8Array): number[] {
-  return shuffledOrder(new HmacWordStream(seed));
-}
-
-export function dealCommitment(roomCode: string, round: number, seed: Uint8Array, salt: Uint8Array): string {
-  return createHash("sha256")
-    .update(encodeDealInput(roomCode, round, seed, salt))
-    .digest("hex");
-}
-
-/** The deck indices dealt to a seat, in dealt order: order[8·(seat−1)] … order[8·seat − 1]. */
-export function deckIndicesDealtTo(order: readonly number[], seat: Seat): number[] {
-  return order.slice((seat - 1) * CARDS_PER_SEAT, seat * CARDS_PER_SEAT);
-}
-
-/** The cards dealt to a seat, in dealt order. */
-export function cardsDealtTo(order: readonly number[], seat: Seat): Card[] {
-  const deck = createDeck();
-  return deckIndicesDealtTo(order, seat).map((index) => {
-    const card = deck[index];
-    if (card === undefined) throw new RangeError(`deck index out of range: ${index}`);
-    return { num: card.num, type: card.type };
-  });
+): scheme.FairDeal {
+  return scheme.fairDealFromSecrets(nodeHashes, roomCode, round, seed, salt);
 }

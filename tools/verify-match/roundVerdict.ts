@@ -3,8 +3,9 @@
 
 import { isSeat } from "../../src/game/card.ts";
 import type { CardDto } from "../../src/online/protocol.ts";
-import { cardsDealtTo } from "../../server/fairness/fairDeal.ts";
-import { cardLabel, handProblems, verifyDeal } from "../../server/fairness/verifyDeal.ts";
+import { cardsDealtTo } from "../../src/game/fairness/fairDeal.ts";
+import { cardLabel, cardsOutside, handProblems, verifyDeal } from "../../src/game/fairness/verifyDeal.ts";
+import { nodeHashes } from "../../server/fairness/nodeHashes.ts";
 import type { RoundEvidence } from "./matchRecord.ts";
 
 export type RoundStatus = "verified" | "failed" | "unverified";
@@ -30,7 +31,7 @@ export function judgeRound(evidence: RoundEvidence): RoundVerdict {
   const commitment = evidence.commitments[0] ?? "";
   const [firstHand, ...otherFresh] = evidence.freshHands;
   const ownHand = firstHand === undefined ? {} : { [seat]: firstHand };
-  const verdict = verifyDeal(roomCode, round, commitment, reveal.seed, reveal.salt, ownHand);
+  const verdict = verifyDeal(nodeHashes, roomCode, round, commitment, reveal.seed, reveal.salt, ownHand);
   problems.push(...verdict.problems);
 
   const checked = [`commitment ${commitment.slice(0, 12)}… matches the reveal`];
@@ -63,10 +64,6 @@ export function judgeRound(evidence: RoundEvidence): RoundVerdict {
   return problems.length > 0
     ? { round, status: "failed", reasons: problems }
     : { round, status: "verified", reasons: checked };
-}
-
-function cardsOutside(cards: readonly CardDto[], dealt: readonly CardDto[]): CardDto[] {
-  return cards.filter((card) => !dealt.some((other) => other.num === card.num && other.type === card.type));
 }
 
 const labels = (cards: readonly CardDto[]) => cards.map(cardLabel).join(" ");

@@ -1,6 +1,6 @@
 // Fisher–Yates over the deck's creation order, each draw uniform by rejection rather than a biased modulo.
 
-import { DECK_SIZE } from "../../src/game/deck.ts";
+import { DECK_SIZE } from "../deck.ts";
 import type { WordSource } from "./dealStream.ts";
 
 const WORD_RANGE = 2 ** 32;

@@ -30,7 +30,12 @@ export function isEncodableRound(round: number): boolean {
  * Tag "velkar-fairdeal" | version 0x01 | code length (1 byte) | code, zero-padded to 32 bytes |
  * round (uint32 big-endian) | seed (32 bytes) | salt (32 bytes).
  */
-export function encodeDealInput(roomCode: string, round: number, seed: Uint8Array, salt: Uint8Array): Buffer {
+export function encodeDealInput(
+  roomCode: string,
+  round: number,
+  seed: Uint8Array,
+  salt: Uint8Array,
+): Uint8Array {
   if (!isEncodableRoomCode(roomCode)) {
     throw new FairDealInputError(`room code must be 1..${MAX_ROOM_CODE_LENGTH} printable ASCII characters`);
   }
@@ -38,14 +43,28 @@ export function encodeDealInput(roomCode: string, round: number, seed: Uint8Arra
   if (seed.length !== SECRET_BYTES || salt.length !== SECRET_BYTES) {
     throw new FairDealInputError(`seed and salt must be ${SECRET_BYTES} bytes each`);
   }
-  const input = Buffer.alloc(DEAL_INPUT_BYTES); // zero-filled, which is the code's padding
-  let at = input.write(DEAL_TAG, 0, "ascii");
-  at = input.writeUInt8(DEAL_SCHEME_VERSION, at);
-  at = input.writeUInt8(roomCode.length, at);
-  input.write(roomCode, at, "ascii");
+  const input = new Uint8Array(DEAL_INPUT_BYTES); // zero-filled, which is the code's padding
+  let at = writeAscii(input, DEAL_TAG, 0);
+  input[at++] = DEAL_SCHEME_VERSION;
+  input[at++] = roomCode.length;
+  writeAscii(input, roomCode, at);
   at += MAX_ROOM_CODE_LENGTH;
-  at = input.writeUInt32BE(round, at);
+  new DataView(input.buffer).setUint32(at, round, false);
+  at += 4;
   input.set(seed, at);
   input.set(salt, at + SECRET_BYTES);
   return input;
+}
+
+/** Writes ASCII text (checked by the caller) at `at`; returns the offset after it. */
+function writeAscii(target: Uint8Array, text: string, at: number): number {
+  for (let i = 0; i < text.length; i++) target[at + i] = text.charCodeAt(i);
+  return at + text.length;
+}
+
+/** The 4 bytes of an unsigned 32-bit integer, big-endian: the stream's block counter, the round. */
+export function uint32BigEndian(value: number): Uint8Array {
+  const bytes = new Uint8Array(4);
+  new DataView(bytes.buffer).setUint32(0, value, false);
+  return bytes;
 }
