@@ -1,6 +1,7 @@
 // Frame-time benchmark of the card table: Chromium with the CPU throttled 4×, a phone in landscape, one
-// trick of four flights and its collection at normal speed. Prints the p95 frame interval (goal: at most
-// 17 ms); a figure, not a pass or fail.
+// trick of four flights (with their name tags) and its collection at normal speed. Prints p50, p95, p99,
+// the longest frame interval and the count over 25 ms (goal: p99 at most 17 ms, none over 25 ms); a
+// figure, not a pass or fail.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium } from "./support/chromium.ts";
@@ -75,11 +76,12 @@ it("measures the frame intervals of a trick and its collection at 4× CPU thrott
   await context.close();
 
   const sorted = [...intervals].sort((a, b) => a - b);
-  const p95 = percentile(sorted, 0.95);
+  const figure = (p: number) => percentile(sorted, p).toFixed(1);
+  const long = intervals.filter((ms) => ms > 25).length;
   console.log(
     `Table frames (Chromium, CPU 4× throttled, 844 × 390 @3x, one trick and its collection): ` +
-      `${intervals.length} frames, median ${percentile(sorted, 0.5).toFixed(1)} ms, ` +
-      `p95 ${p95.toFixed(1)} ms, max ${sorted[sorted.length - 1]!.toFixed(1)} ms (goal: p95 ≤ 17 ms)`,
+      `${intervals.length} frames, p50 ${figure(0.5)} ms, p95 ${figure(0.95)} ms, p99 ${figure(0.99)} ms, ` +
+      `max ${sorted[sorted.length - 1]!.toFixed(1)} ms, ${long} over 25 ms (goal: p99 ≤ 17 ms, none over 25 ms)`,
   );
   expect(intervals.length).toBeGreaterThan(30);
 });
