@@ -29,7 +29,7 @@ mpErrRoomFull mpErrRoomNotFound mpErrUnreachable mpGameEnded mpJoin mpLeaveGame 
 mpQuickMatch mpReconnecting mpReconnectingDesc mpRoomCode mpRoomTitle mpSeatComputer mpSeatOpen mpShareCode
 mpStalled mpStalledDesc mpStartGame mpStartGameHint mpTableStuck mpTitle mpWaitingHost mpWaitingRound mpYouSuffix
 newGameBody newGameTitle orderAscending orderDescending player1 player2 player3 player4 quitConfirm quitMessage
-quitTitle refusalFollow refusalKingOfHearts refusalNoHeartLead ruleEverything ruleNoBoys ruleNoHearts ruleNoKingOfHearts ruleNoLastTwoTricks ruleNoQueens ruleNoTricks
+quitTitle refusalFollow restoreFailed refusalKingOfHearts refusalNoHeartLead ruleEverything ruleNoBoys ruleNoHearts ruleNoKingOfHearts ruleNoLastTwoTricks ruleNoQueens ruleNoTricks
 ruleNothing ruleTakeBoys ruleTakeHearts ruleTakeKingOfHearts ruleTakeLastTwoTricks ruleTakeQueens ruleTakeTricks
 rulesBonusRounds rulesPenaltyRounds sectionAppearance sectionGameplay sectionGeneral sectionSound sectionSoundOnly
 settingAlternateSuits settingAlternateSuitsDesc settingAnimSpeed settingCardOrder settingConfirmQuit
@@ -61,8 +61,8 @@ function render(table: Catalogue, key: MessageKey): string {
 }
 
 describe("the catalogues", () => {
-  it("carry exactly the 165 message keys in both languages", () => {
-    expect(MESSAGE_KEYS).toHaveLength(165);
+  it("carry exactly the 166 message keys in both languages", () => {
+    expect(MESSAGE_KEYS).toHaveLength(166);
     expect(Object.keys(en).sort()).toEqual([...MESSAGE_KEYS].sort());
     expect(Object.keys(ru).sort()).toEqual([...MESSAGE_KEYS].sort());
   });

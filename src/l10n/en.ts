@@ -50,6 +50,7 @@ export const en = {
   gameMenuNoScores: "No round has been finished yet.",
   gameMenuBack: "Back",
   labelLegend: "round · total",
+  restoreFailed: "The saved game could not be restored, so a new one has started.",
 
   // Round names, rounds 1 to 14
   gameNoTricks: "No Tricks",

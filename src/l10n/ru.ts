@@ -50,6 +50,7 @@ export const ru: Catalogue = {
   gameMenuNoScores: "Ещё ни один раунд не сыгран.",
   gameMenuBack: "Назад",
   labelLegend: "раунд · всего",
+  restoreFailed: "Сохранённую игру не удалось восстановить, поэтому начата новая.",
 
   // Round names, rounds 1 to 14
   gameNoTricks: "Без взяток",

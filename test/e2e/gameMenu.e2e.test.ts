@@ -37,11 +37,23 @@ afterAll(async () => {
 
 const TOP = ".page:not([inert])";
 
-/** Through the hint and the first introduction to the human's first turn. */
-async function firstTurn(page: Page): Promise<void> {
+/** Through the hint and the first introduction to the human's first turn; the introduction is shot. */
+async function firstTurn(page: Page, name: string): Promise<void> {
   for (;;) {
     const state = await nextGameState(page);
     if (state === "turn") return;
+    if (state === "tutorial") {
+      await page.waitForTimeout(400);
+      // The text box keeps room for several lines, and says so when more of it lies below.
+      const box = await page.locator(".tutorial-panel__text").evaluate((e) => ({
+        height: e.clientHeight,
+        overflows: e.scrollHeight > e.clientHeight + 2,
+        cue: e.classList.contains("tutorial-panel__text--more"),
+      }));
+      expect(box.height).toBeGreaterThanOrEqual(110);
+      expect(box.cue).toBe(box.overflows);
+      await page.screenshot({ path: `${shots}tutorial-round1-${name}.png` });
+    }
     await tapButton(page, "Got it");
     await page.waitForTimeout(300);
   }
@@ -63,7 +75,7 @@ describe.each(SIZES)("the game menu on a $name ($width × $height)", (size) => {
       await page.goto(`${server.url}/`);
       await page.waitForTimeout(2_500);
       await tapButton(page, "New game");
-      await firstTurn(page);
+      await firstTurn(page, size.name);
 
       const button = page.locator(`${TOP} .game-menu__button`);
       const box = await button.boundingBox();

@@ -1,6 +1,6 @@
 // The round introduction ("tutorial"): the round's number and name, its rule, and before the first
 // round the game's introduction; "Got it" goes on, "Don't show tutorials" also turns them off.
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { ROUND_COUNT, roundTitle } from "../../game/rounds.ts";
 import { message } from "../../l10n/catalogue.ts";
 import { roundRuleText } from "../rules/roundRules.ts";
@@ -17,6 +17,22 @@ export function TutorialOverlay({ round, onGotIt, onDisable }: TutorialOverlayPr
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => panel.current?.querySelector<HTMLElement>(".dialog-button--filled")?.focus(), [round]);
   const titleId = "tutorial-title";
+  const text = useRef<HTMLDivElement>(null);
+  // While more text lies below the fold, the box fades out at its bottom edge: a cue to scroll.
+  const [more, setMore] = useState(false);
+  useEffect(() => {
+    const box = text.current;
+    if (!box) return;
+    const check = (): void => setMore(box.scrollTop + box.clientHeight < box.scrollHeight - 2);
+    check();
+    box.addEventListener("scroll", check, { passive: true });
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(check);
+    observer?.observe(box);
+    return () => {
+      box.removeEventListener("scroll", check);
+      observer?.disconnect();
+    };
+  }, [round]);
   return (
     <div class="game-overlay game-overlay--tutorial" data-overlay="tutorial">
       <div class="game-overlay__veil" />
@@ -34,7 +50,7 @@ export function TutorialOverlay({ round, onGotIt, onDisable }: TutorialOverlayPr
         <h2 class="tutorial-panel__round" id={titleId}>
           {roundTitle(round)}
         </h2>
-        <div class="tutorial-panel__text">
+        <div class={`tutorial-panel__text${more ? " tutorial-panel__text--more" : ""}`} ref={text}>
           {round === 1 && (
             <>
               <p class="tutorial-panel__intro">

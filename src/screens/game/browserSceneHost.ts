@@ -1,6 +1,7 @@
 // The match scene's host in the browser app: the shell's settings, store, sounds and players, the card
 // art fetched beside the page, and the table drawn by the DOM renderer.
 import { moveWorkerFrom } from "../../ai/moveEngine.ts";
+import { message } from "../../l10n/catalogue.ts";
 import { systemClock } from "../../platform/clock.ts";
 import { loadAtlas, loadDeckArt } from "../../table/art/deckArt.ts";
 import { createTableScene } from "../../table/browser/createTableScene.ts";
@@ -23,5 +24,9 @@ export function browserSceneHost(shell: ShellServices): MatchSceneHost {
     createRoot: (art) => createTableScene({ settings, art, locale, loadDeckArt, sound, haptics }),
     strategies: () => shell.matchStrategies(),
     moveWorker: moveWorkerFrom((request) => shell.runMoveWorker(request)),
+    restoreFailed: () =>
+      shell.snackBar.show(
+        message("The saved game could not be restored, so a new one has started.", "restoreFailed"),
+      ),
   };
 }

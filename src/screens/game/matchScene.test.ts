@@ -132,6 +132,7 @@ describe("continuing a saved match", () => {
     expect(f.logs.join("\n")).toContain("Unknown card in saved state: ");
     expect(scene.controller?.round).toBe(1);
     expect(f.saved()).toMatchObject({ round: 1, roundHistory: [] });
+    expect(f.restoreFailures()).toBe(1);
   });
 
   it("reopens the round statistics, and “Continue” deals the next round with its introduction", async () => {

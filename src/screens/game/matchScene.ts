@@ -8,7 +8,8 @@ import type { AIDifficulty } from "../../game/difficulty.ts";
 import { MatchController } from "../../game/matchController.ts";
 import { newShuffledMatch } from "../../game/matchState.ts";
 import type { MatchSound, MoveWorker } from "../../game/matchPorts.ts";
-import { matchSetup, startMatch } from "../../game/matchStart.ts";
+import { matchSetup, type MatchSetup } from "../../game/matchStart.ts";
+import { debugLog } from "../../platform/log.ts";
 import type { MatchSummary } from "../../game/matchSummary.ts";
 import { seatName } from "../../game/rounds.ts";
 import { deleteSavedGame } from "../../game/savedGame.ts";
@@ -44,6 +45,8 @@ export interface MatchSceneHost {
   strategies(): Promise<StrategyTable>;
   /** Runs the look-ahead strength off the user-interface thread. */
   readonly moveWorker?: MoveWorker;
+  /** A saved match could not be restored and a new one starts: the player is told. */
+  restoreFailed?(): void;
 }
 
 /** Where the scene is drawn: the game view's host element. */
@@ -143,7 +146,22 @@ export class MatchScene {
     this.language = locale;
     if (this.view) this.mounted = this.view.mount(root);
     this.loaded.set(true);
-    await startMatch(controller, setup, host.store);
+    await this.restoreOrStart(controller, setup);
+  }
+
+  /** As the match start does it, and a record that cannot be restored is also told to the player. */
+  private async restoreOrStart(controller: MatchController, setup: MatchSetup): Promise<void> {
+    if (setup.saved) {
+      try {
+        controller.restore(setup.saved);
+        return;
+      } catch (error) {
+        debugLog("Failed to restore game state, starting over: ", error);
+        await deleteSavedGame(this.host.store);
+        this.host.restoreFailed?.();
+      }
+    }
+    await controller.startNewMatch();
   }
 
   /** The view the scene is drawn in; a scene that has loaded is put on it at once. Returns the detach. */

@@ -27,6 +27,8 @@ export interface TestSceneHost {
   readonly logs: string[];
   /** The saved match as stored now, parsed; none without one. */
   saved(): Record<string, unknown> | undefined;
+  /** How often the host was told that a saved match could not be restored. */
+  restoreFailures(): number;
   /** Stops recording the log. */
   dispose(): void;
 }
@@ -47,6 +49,7 @@ export function sceneHostOver(store: KeyValueStore, settings: AppSettings, local
   const logs: string[] = [];
   const previousSink = setLogSink((line) => logs.push(line));
   const locale = (): string => localeName;
+  let restoreFailures = 0;
   const grain = new FeltGrain(clock, {
     decode: async (_pixels, size) => ({ url: "grain", ...size }),
     release: () => {},
@@ -72,6 +75,7 @@ export function sceneHostOver(store: KeyValueStore, settings: AppSettings, local
       return new TableSceneRoot({ scene: new Scene(), felt, table, settings, locale, loadDeckArt });
     },
     strategies: async () => HEURISTIC_STRATEGIES,
+    restoreFailed: () => restoreFailures++,
   };
   return {
     host,
@@ -82,6 +86,7 @@ export function sceneHostOver(store: KeyValueStore, settings: AppSettings, local
       const text = store.getString(GAME_STATE_KEY);
       return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
     },
+    restoreFailures: () => restoreFailures,
     dispose: () => setLogSink(previousSink),
   };
 }
