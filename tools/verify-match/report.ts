@@ -1,7 +1,8 @@
 // The tool's output: one line per round, the reasons beneath, a summary, and the exit code.
 
+import { judgeRound, type RoundVerdict } from "../../src/game/fairness/roundCheck.ts";
+import { nodeHashes } from "../../server/fairness/nodeHashes.ts";
 import type { MatchRecord } from "./matchRecord.ts";
-import { judgeRound, type RoundVerdict } from "./roundVerdict.ts";
 
 /** 0: every round verified; 1: a check failed or a line is no frame; 2: something could not be verified. */
 export const ExitCode = { verified: 0, failed: 1, unverified: 2 } as const;
@@ -15,7 +16,7 @@ export interface MatchReport {
 const STATUS_WORDS = { verified: "OK", failed: "FAILED", unverified: "UNVERIFIED" } as const;
 
 export function reportMatch(record: MatchRecord): MatchReport {
-  const verdicts = record.rounds.map(judgeRound);
+  const verdicts = record.rounds.map((round) => judgeRound(nodeHashes, round));
   const lines = [...record.badLines];
   for (const verdict of verdicts) lines.push(...verdictLines(verdict));
   const count = (status: RoundVerdict["status"]) => verdicts.filter((v) => v.status === status).length;

@@ -4,9 +4,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it, test } from "vitest";
 import { createFairDeal } from "../../server/fairness/fairDeal.ts";
+import { DealCheck } from "../../src/online/dealCheck.ts";
+import {
+  fairRounds,
+  matchMessages,
+  recordMatch,
+  ROOM,
+  type RoundScript,
+} from "../../src/online/testing/matchRecording.ts";
 import { readMatchRecord } from "./matchRecord.ts";
 import { ExitCode, reportMatch } from "./report.ts";
-import { fairRounds, recordMatch, ROOM, type RoundScript } from "./testing/matchRecording.ts";
 
 const verify = (lines: readonly string[]) => reportMatch(readMatchRecord(lines.join("\n")));
 
@@ -43,6 +50,26 @@ describe("a fair record", () => {
     const report = verify(lines);
     expect(report.exitCode).toBe(ExitCode.verified);
     expect(report.lines.join("\n")).toMatch(/round +2 {2}OK .*hand seen only in part \(3 cards\)/);
+  });
+});
+
+describe("the record the app saves", () => {
+  const saved = (rounds: readonly RoundScript[]) => {
+    const check = new DealCheck();
+    for (const message of matchMessages(rounds)) check.take(message);
+    return reportMatch(readMatchRecord(check.recordText()));
+  };
+
+  it("verifies a clean match, all 14 rounds", () => {
+    const report = saved(fairRounds(14));
+    expect(report.exitCode).toBe(ExitCode.verified);
+    expect(report.lines.filter((line) => /^round +\d+ {2}OK {2}/.test(line))).toHaveLength(14);
+  });
+
+  it("fails the round the app found tampered", () => {
+    const report = saved(withRoundTwo((round) => ({ ...round, reveal: createFairDeal(ROOM, 2) })));
+    expect(report.exitCode).toBe(ExitCode.failed);
+    expect(report.lines.join("\n")).toMatch(/round +2 {2}FAILED\n/);
   });
 });
 

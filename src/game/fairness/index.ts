@@ -29,3 +29,4 @@ export {
   type DealVerdict,
   type ShownCard,
 } from "./verifyDeal.ts";
+export { judgeRound, type RoundEvidence, type RoundStatus, type RoundVerdict } from "./roundCheck.ts";

@@ -1,12 +1,31 @@
-// The verdict on one recorded round: verified, failed (evidence of an unfair deal or a broken record),
-// or unverified (the record does not hold enough to tell).
+// The verdict on one round as one seat saw it: verified, failed (evidence of an unfair deal or a broken
+// record), or unverified (what the seat holds does not tell). The app runs it at every round's end and
+// the record tool runs it over a saved match.
 
-import { isSeat } from "../../src/game/card.ts";
-import type { CardDto } from "../../src/online/protocol.ts";
-import { cardsDealtTo } from "../../src/game/fairness/fairDeal.ts";
-import { cardLabel, cardsOutside, handProblems, verifyDeal } from "../../src/game/fairness/verifyDeal.ts";
-import { nodeHashes } from "../../server/fairness/nodeHashes.ts";
-import type { RoundEvidence } from "./matchRecord.ts";
+import { isSeat, type Seat } from "../card.ts";
+import { cardsDealtTo } from "./fairDeal.ts";
+import type { FairnessHashes } from "./hashes.ts";
+import { cardLabel, cardsOutside, handProblems, verifyDeal, type ShownCard } from "./verifyDeal.ts";
+
+/** Everything one seat saw of one round, between its first `dealHand` and its `roundEnded`. */
+export interface RoundEvidence {
+  readonly round: number; // 3
+  /** The record line of the round's first deal or reveal, for the report: 41. */
+  readonly line: number;
+  roomCode: string | null; // "K7QX2M"; null when no roomState came before the deal
+  seat: Seat | null; // the recording seat, from roomState or sessionToken
+  /** Every distinct deckCommitment sent for the round; a fair round has exactly one. */
+  readonly commitments: string[];
+  /** Hands of deals that started the round (eight cards, empty table): each must be the dealt hand. */
+  readonly freshHands: ShownCard[][];
+  /** Hands of deals in the middle of the round (after a rejoin): each must lie within the dealt hand. */
+  readonly laterHands: ShownCard[][];
+  /** Cards each seat was seen to play, from cardPlayed and from the table of a later deal. */
+  readonly played: Map<number, ShownCard[]>;
+  reveal: { readonly seed: string; readonly salt: string } | null;
+  /** Evidence against the round found while reading, e.g. two different reveals. */
+  readonly problems: string[];
+}
 
 export type RoundStatus = "verified" | "failed" | "unverified";
 
@@ -17,7 +36,7 @@ export interface RoundVerdict {
   readonly reasons: readonly string[];
 }
 
-export function judgeRound(evidence: RoundEvidence): RoundVerdict {
+export function judgeRound(hashes: FairnessHashes, evidence: RoundEvidence): RoundVerdict {
   const { round, roomCode, seat, reveal } = evidence;
   const unverified = (reason: string): RoundVerdict => ({ round, status: "unverified", reasons: [reason] });
   if (evidence.commitments.length === 0)
@@ -31,7 +50,7 @@ export function judgeRound(evidence: RoundEvidence): RoundVerdict {
   const commitment = evidence.commitments[0] ?? "";
   const [firstHand, ...otherFresh] = evidence.freshHands;
   const ownHand = firstHand === undefined ? {} : { [seat]: firstHand };
-  const verdict = verifyDeal(nodeHashes, roomCode, round, commitment, reveal.seed, reveal.salt, ownHand);
+  const verdict = verifyDeal(hashes, roomCode, round, commitment, reveal.seed, reveal.salt, ownHand);
   problems.push(...verdict.problems);
 
   const checked = [`commitment ${commitment.slice(0, 12)}… matches the reveal`];
@@ -66,4 +85,4 @@ export function judgeRound(evidence: RoundEvidence): RoundVerdict {
     : { round, status: "verified", reasons: checked };
 }
 
-const labels = (cards: readonly CardDto[]) => cards.map(cardLabel).join(" ");
+const labels = (cards: readonly ShownCard[]) => cards.map(cardLabel).join(" ");

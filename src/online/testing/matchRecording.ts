@@ -1,14 +1,16 @@
 // Builds the record a seat would have made of a match: the frames in the order the server sends them.
 
-import type { Seat } from "../../../src/game/card.ts";
+import type { Seat } from "../../game/card.ts";
+import { cardsDealtTo, fairDealFromSecrets, type FairDeal } from "../../game/fairness/fairDeal.ts";
+import { nobleHashes } from "../../game/fairness/nobleHashes.ts";
+import { seededRandom, type Random } from "../../platform/random.ts";
 import {
   encodeServerMessage,
   type CardDto,
   type DealHand,
   type ServerMessage,
   type TableCard,
-} from "../../../src/online/protocol.ts";
-import { cardsDealtTo, createFairDeal, type FairDeal } from "../../../server/fairness/fairDeal.ts";
+} from "../protocol.ts";
 
 export interface RoundScript {
   readonly round: number;
@@ -28,11 +30,21 @@ export const ROOM = "K7QX2M";
 export const RECORDING_SEAT: Seat = 3;
 const SEATS_IN_ORDER: readonly Seat[] = [1, 2, 3, 4];
 
-export function fairRounds(count: number, room: string = ROOM): RoundScript[] {
-  return Array.from({ length: count }, (_, i) => ({ round: i + 1, deal: createFairDeal(room, i + 1) }));
+const secret = (random: Random) => Uint8Array.from({ length: 32 }, () => random.nextInt(256));
+
+/** A deal from secrets that `draw` fixes: the same draw gives the same deal, another draw another one. */
+export function seededDeal(round: number, draw: number, room: string = ROOM): FairDeal {
+  const random = seededRandom(draw);
+  return fairDealFromSecrets(nobleHashes, room, round, secret(random), secret(random));
 }
 
-export function recordMatch(rounds: readonly RoundScript[], room: string = ROOM): string[] {
+/** Fair rounds 1..count, each dealt from its own secrets. */
+export function fairRounds(count: number, room: string = ROOM): RoundScript[] {
+  return Array.from({ length: count }, (_, i) => ({ round: i + 1, deal: seededDeal(i + 1, 1000 + i, room) }));
+}
+
+/** The frames in the order the server sends them, as messages. */
+export function matchMessages(rounds: readonly RoundScript[], room: string = ROOM): ServerMessage[] {
   const seat = RECORDING_SEAT;
   const frames: ServerMessage[] = [
     { type: "sessionToken", token: "token-of-seat-3", seat },
@@ -84,5 +96,10 @@ export function recordMatch(rounds: readonly RoundScript[], room: string = ROOM)
       });
     }
   }
-  return frames.map(encodeServerMessage);
+  return frames;
+}
+
+/** The record the seat would have saved: one frame's text a line. */
+export function recordMatch(rounds: readonly RoundScript[], room: string = ROOM): string[] {
+  return matchMessages(rounds, room).map(encodeServerMessage);
 }
