@@ -17,9 +17,18 @@ export type BotReport =
       readonly open: number;
       readonly latencies: number[];
       readonly errors: Record<string, number>;
+      /** Sockets that closed under their bot and rejoined (or are rejoining), and when each rejoined. */
+      readonly dropped: number;
+      readonly rejoinedAt: number[];
     };
 
-const wsUrl = process.env.LOADTEST_WS_URL ?? "";
+/** One URL, or several (the processes of a cluster): the sockets take them in turn. */
+const wsUrls = (process.env.LOADTEST_WS_URL ?? "").split(",");
+/** A dropped socket comes back and rejoins, as the app does (for the cluster's failover figure). */
+const rejoinOnDrop = process.env.LOADTEST_REJOIN === "1";
+let socketsOpened = 0;
+let dropped = 0;
+let rejoinedAt: number[] = [];
 const workerIndex = Number(process.env.LOADTEST_WORKER ?? "0");
 /** Each worker owns its own block of source addresses: 127.(10 + worker).x.y. */
 const SOCKETS_PER_ADDRESS = 16;
@@ -38,19 +47,52 @@ function roomAddress(): string {
 }
 
 class Bot {
-  readonly socket: WebSocket;
+  socket: WebSocket;
   readonly follower = new SeatFollower();
   sentAt = 0;
+  private token = "";
+  private stopped = false;
+  private rejoining = false;
+  private attempts = 0;
   private readonly waiters: ((m: ServerMessage) => boolean)[] = [];
 
-  constructor(address: string) {
-    this.socket = new WebSocket(wsUrl, {
-      localAddress: address,
+  constructor(private readonly address: string) {
+    this.socket = this.open();
+  }
+
+  private open(): WebSocket {
+    const url = wsUrls[socketsOpened++ % wsUrls.length] as string;
+    const socket = new WebSocket(url, {
+      localAddress: this.address,
       perMessageDeflate: false,
-      origin: new URL(wsUrl).origin.replace(/^ws/, "http"),
+      origin: new URL(url).origin.replace(/^ws/, "http"),
     });
-    this.socket.on("message", (data) => this.receive(decodeServerFrame(data.toString())));
-    this.socket.on("error", () => {});
+    socket.on("message", (data) => this.receive(decodeServerFrame(data.toString())));
+    socket.on("error", () => {});
+    if (rejoinOnDrop) socket.once("close", () => this.dropped());
+    return socket;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.socket.terminate();
+  }
+
+  private dropped(): void {
+    if (this.stopped || this.token === "" || this.follower.view.code === "") return;
+    if (!this.rejoining) dropped++;
+    this.rejoining = true;
+    if (++this.attempts > 20) return;
+    setTimeout(
+      () => {
+        if (this.stopped) return;
+        this.socket = this.open();
+        this.socket.once("open", () =>
+          this.send({ type: "rejoin", code: this.follower.view.code, token: this.token }),
+        );
+      },
+      100 + Math.random() * 400,
+    );
   }
 
   opened(): Promise<void> {
@@ -83,6 +125,12 @@ class Bot {
       this.sentAt = 0;
     }
     switch (m.type) {
+      case "sessionToken":
+        if (this.rejoining) rejoinedAt.push(Date.now());
+        this.rejoining = false;
+        this.attempts = 0;
+        this.token = m.token;
+        break;
       case "turnChanged":
         if (this.follower.onTurn) setTimeout(() => this.play(), PACE_MIN_MS + Math.random() * PACE_SPREAD_MS);
         break;
@@ -123,13 +171,14 @@ async function openRoom(): Promise<void> {
 let rooms = 0;
 process.on("message", (command: BotCommand) => {
   if (command.kind === "stop") {
-    for (const bot of bots) bot.socket.terminate();
+    for (const bot of bots) bot.stop();
     process.exit(0);
   }
   if (command.kind === "figures") {
     const open = bots.filter((b) => b.socket.readyState === WebSocket.OPEN).length;
-    process.send?.({ kind: "figures", open, latencies, errors } satisfies BotReport);
+    process.send?.({ kind: "figures", open, latencies, errors, dropped, rejoinedAt } satisfies BotReport);
     if (command.reset) latencies = [];
+    if (command.reset) rejoinedAt = [];
     return;
   }
   void (async () => {
