@@ -52,6 +52,7 @@ export interface RunningClusterServer extends RunningServer {
 
 /** How often a lapsed lease is looked for: a dead owner's rooms move within the lease and this. */
 const WATCH_MS = 250;
+const WATCH_BATCH = 100;
 const LIVENESS_MS = 500;
 /** How long a join or rejoin waits for Redis to come back before it is refused. */
 const REDIS_WAIT_MS = 15_000;
@@ -216,7 +217,8 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   }
 
   async function lookUpOwner(code: string): Promise<string | null> {
-    const giveUp = Date.now() + leaseMs + 2000;
+    // Long enough for the lease to lapse and a busy cluster to restore thousands of rooms.
+    const giveUp = Date.now() + 2 * leaseMs + 10_000;
     for (;;) {
       if (directory.has(code)) return processId;
       const lease = await redis.get(keys.lease(code));
@@ -229,7 +231,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
         if ((await redis.exists(keys.snapshot(code))) === 0 && (await redis.exists(keys.lease(code))) === 0)
           return null;
       }
-      if (Date.now() > giveUp) return null;
+      if (Date.now() > giveUp) throw new Error(`room ${code} found no owner`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
@@ -326,7 +328,11 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   // The watcher: rooms whose owner died are taken over, whether or not a client asks for them.
   async function watch(): Promise<void> {
     if (!leases.health.ok) return;
-    for (const code of await leases.lapsed(20)) await takeOver(code).catch(() => false);
+    // A dead process leaves thousands of rooms: taken a batch at a time, in parallel, in a random order
+    // so that the surviving processes mostly take different rooms rather than race for the same ones.
+    const lapsed = await leases.lapsed(WATCH_BATCH * 4);
+    const batch = lapsed.sort(() => Math.random() - 0.5).slice(0, WATCH_BATCH);
+    await Promise.all(batch.map((code) => takeOver(code).catch(() => false)));
   }
   // The processes this one relays to or for: a dead one's sockets close, its relayed seats wait.
   async function liveness(): Promise<void> {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ServerProcess } from "../testing/serverProcess.ts";
 import { keys } from "./redisKeys.ts";
 import { leaseHolder } from "./roomLeases.ts";
-import { Player, startCluster, waitUntil, type Cluster } from "./testing/clusterHarness.ts";
+import { CLUSTER_LEASE_MS, Player, startCluster, waitUntil, type Cluster } from "./testing/clusterHarness.ts";
 
 let cluster: Cluster;
 let redis: Redis;
@@ -131,6 +131,28 @@ describe("failover", () => {
       await Promise.all([cluster.spawn(), cluster.spawn()]);
     },
   );
+
+  it("hands the rooms on at once when a process is stopped cleanly", { timeout: 60_000 }, async () => {
+    const [first, second, third] = alive() as [ServerProcess, ServerProcess, ServerProcess];
+    const players = await match(first, [second, third]);
+    const code = players[0]?.code ?? "";
+    await midTrick(players[1] as Player, 20);
+    const stoppedAt = Date.now();
+    first.child.kill("SIGTERM");
+    expect(await first.exited).toBe(0);
+    // Released rather than left to lapse: another process holds the room well within one lease.
+    await waitUntil(
+      () => players.every((p) => p.rejoins.some((r) => r.at > stoppedAt)),
+      10_000,
+      "every rejoin",
+    );
+    expect(Math.max(...players.map((p) => (p.rejoins.at(-1)?.at ?? 0) - stoppedAt))).toBeLessThan(
+      CLUSTER_LEASE_MS,
+    );
+    expect([processIdOf(second), processIdOf(third)]).toContain(await owner(code));
+    await matchEnds(players);
+    expectNothingTakenBack(players);
+  });
 
   it(
     "never lets an owner paused past its lease overwrite the room's new owner",
