@@ -18,7 +18,7 @@ const MESSAGE_KEYS =
   `aboutAppName aboutVersion announcePlayed announceTakes announceYouPlayed announceYouTake appTitle
 lastTrickButton lastTrickTakenBy lastTrickYouTook difficultyClassicDos difficultyClassicDosDesc difficultyEasy
 difficultyEasyDesc difficultyHard difficultyHardDesc difficultyNeural difficultyNeuralDesc difficultyNormal
-difficultyNormalDesc feltBlue feltCharcoal feltCrimson feltGreen firstPlayerRandom firstPlayerRandomDesc
+difficultyNormalDesc fairDealFailed fairDealUnchecked fairDealVerified fairSaveRecord feltBlue feltCharcoal feltCrimson feltGreen firstPlayerRandom firstPlayerRandomDesc
 firstPlayerRotate firstPlayerRotateDesc gameEverything gameIntro gameMenuBack gameMenuLeave gameMenuNoScores gameMenuResume
 gameMenuRules gameMenuScores gameMenuTitle labelLegend gameNoBoys gameNoHearts gameNoKingOfHearts
 gameNoLastTwoTricks gameNoQueens gameNoTricks gameNothing gameOverMenu gameOverTie gameOverTitle gameOverWinner
@@ -51,6 +51,8 @@ const SAMPLE_ARGS: Partial<Record<MessageKey, readonly unknown[]>> = {
   announceTakes: ["Kolya"],
   lastTrickTakenBy: ["Kolya"],
   refusalFollow: ["spades"],
+  fairDealFailed: [3],
+  fairDealUnchecked: [3],
 };
 
 // The rows of a table mix argument lists, which the typed signature cannot pair with their keys.
@@ -61,8 +63,8 @@ function render(table: Catalogue, key: MessageKey): string {
 }
 
 describe("the catalogues", () => {
-  it("carry exactly the 166 message keys in both languages", () => {
-    expect(MESSAGE_KEYS).toHaveLength(166);
+  it("carry exactly the 170 message keys in both languages", () => {
+    expect(MESSAGE_KEYS).toHaveLength(170);
     expect(Object.keys(en).sort()).toEqual([...MESSAGE_KEYS].sort());
     expect(Object.keys(ru).sort()).toEqual([...MESSAGE_KEYS].sort());
   });

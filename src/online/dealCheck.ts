@@ -13,15 +13,20 @@ import { encodeServerMessage, type DealHand, type ServerMessage } from "./protoc
 export class RoundWitness {
   /** Every round seen so far, oldest first; the open one is the last. */
   readonly rounds: RoundEvidence[] = [];
-  private roomCode: string | null = null;
+  private room: string | null = null;
   private seat: Seat | null = null;
   private open: RoundEvidence | null = null; // the round dealt and not yet revealed
+
+  /** The room code of the last roomState, e.g. "K7QX2M"; null before one came. */
+  get roomCode(): string | null {
+    return this.room;
+  }
 
   /** Takes the message at record line `line`; returns the round a `roundEnded` completed, if any. */
   take(message: ServerMessage, line: number): RoundEvidence | null {
     switch (message.type) {
       case "roomState":
-        this.roomCode = message.code;
+        this.room = message.code;
         this.learnSeat(message.yourSeat);
         return null;
       case "sessionToken":
@@ -51,7 +56,7 @@ export class RoundWitness {
       round = this.startRound(deal.round, line);
       this.open = round;
     }
-    if (round.roomCode !== this.roomCode) round.problems.push("the room code changed during the round");
+    if (round.roomCode !== this.room) round.problems.push("the room code changed during the round");
     round.seat ??= this.seat;
     if (!round.commitments.includes(deal.deckCommitment)) round.commitments.push(deal.deckCommitment);
     const fresh = deal.table.length === 0 && deal.hand.length === 8;
@@ -83,7 +88,7 @@ export class RoundWitness {
     const evidence: RoundEvidence = {
       round,
       line,
-      roomCode: this.roomCode,
+      roomCode: this.room,
       seat: this.seat,
       commitments: [],
       freshHands: [],
@@ -135,6 +140,11 @@ export class DealCheck {
   /** Every round judged so far, in round order. */
   verdicts(): RoundVerdict[] {
     return [...this.byRound.values()].sort((a, b) => a.round - b.round);
+  }
+
+  /** The match's room code, e.g. "K7QX2M"; null before the first roomState. */
+  get roomCode(): string | null {
+    return this.witness.roomCode;
   }
 
   /** The record as JSON lines, one frame a line. */

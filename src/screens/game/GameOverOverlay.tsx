@@ -1,6 +1,6 @@
 // The end of the match ("game_over"): a trophy, the headline, the standings and the round table, and the
 // way back to the menu. Its parts come in along one timeline; from 720 px of width it has two columns.
-import type { CSSProperties } from "preact";
+import type { ComponentChildren, CSSProperties } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import type { MatchSummary } from "../../game/matchSummary.ts";
 import { message } from "../../l10n/catalogue.ts";
@@ -33,6 +33,8 @@ export interface GameOverOverlayProps {
   /** The width the overlay has, e.g. 360. */
   width: number;
   onMainMenu(): void;
+  /** A line under the round table, e.g. the online deal check. */
+  note?: ComponentChildren;
 }
 
 const PLACE_CLASSES = ["gold", "silver", "bronze", "grey"] as const;
@@ -58,7 +60,7 @@ function Standings({ summary, names }: { summary: MatchSummary; names: readonly 
   );
 }
 
-export function GameOverOverlay({ summary, names, width, onMainMenu }: GameOverOverlayProps) {
+export function GameOverOverlay({ summary, names, width, onMainMenu, note }: GameOverOverlayProps) {
   const t = useTimeline(GAME_OVER_TIMELINE_MS);
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -103,6 +105,7 @@ export function GameOverOverlay({ summary, names, width, onMainMenu }: GameOverO
           <div class="game-over__table">
             <RoundTable summary={summary} names={names} />
           </div>
+          {note}
         </div>
       </div>
       {!twoColumns && <div class="game-over__footer">{button}</div>}

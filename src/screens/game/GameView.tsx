@@ -42,6 +42,8 @@ export interface GameViewProps {
   onMainMenu(): void;
   /** The in-game menu's answers; without them there is no menu button (online). */
   menu?: GameMenuActions | undefined;
+  /** Shown in the round statistics and at the end under the round table (online: the deal check). */
+  overlayNote?: ComponentChildren;
 }
 
 function useOverlays(scene: GameViewScene): readonly string[] {
@@ -53,7 +55,7 @@ function useOverlays(scene: GameViewScene): readonly string[] {
   return active;
 }
 
-export function GameView({ scene, onEdgeSwipe, cover, onMainMenu, menu }: GameViewProps) {
+export function GameView({ scene, onEdgeSwipe, cover, onMainMenu, menu, overlayNote }: GameViewProps) {
   const { settings } = useShell();
   useSettingsRevision();
   const viewport = useViewportSize();
@@ -123,6 +125,7 @@ export function GameView({ scene, onEdgeSwipe, cover, onMainMenu, menu }: GameVi
             names={roundTableNames(names)}
             waitingForOthers={waitingForOthers}
             onContinue={() => scene.continueAfterRound()}
+            note={overlayNote}
           />
         )}
         {active.includes(OVERLAY.gameOver) && summary && (
@@ -131,6 +134,7 @@ export function GameView({ scene, onEdgeSwipe, cover, onMainMenu, menu }: GameVi
             names={gameOverNames(names)}
             width={viewport.width}
             onMainMenu={onMainMenu}
+            note={overlayNote}
           />
         )}
       </div>

@@ -1,5 +1,6 @@
 // The round statistics ("round_stats"): how many rounds are done, the round table scrolled to its latest
 // rows, and "Continue" (online, once pressed, the wait for the others).
+import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import type { MatchSummary } from "../../game/matchSummary.ts";
 import { ROUND_COUNT } from "../../game/rounds.ts";
@@ -12,9 +13,17 @@ export interface RoundStatsOverlayProps {
   names: readonly string[];
   waitingForOthers: boolean;
   onContinue(): void;
+  /** A line under the table, e.g. the online deal check. */
+  note?: ComponentChildren;
 }
 
-export function RoundStatsOverlay({ summary, names, waitingForOthers, onContinue }: RoundStatsOverlayProps) {
+export function RoundStatsOverlay({
+  summary,
+  names,
+  waitingForOthers,
+  onContinue,
+  note,
+}: RoundStatsOverlayProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -44,6 +53,7 @@ export function RoundStatsOverlay({ summary, names, waitingForOthers, onContinue
         <div class="stats-panel__table" ref={scroller}>
           <RoundTable summary={summary} names={names} />
         </div>
+        {note}
         <div class="stats-panel__actions">
           {waitingForOthers ? (
             <div class="stats-panel__waiting" role="status">

@@ -13,6 +13,8 @@ import { edgeSwipeStripWanted } from "../game/edgeSwipe.ts";
 import { GameView } from "../game/GameView.tsx";
 import { ROUTES } from "../shell/navigation.ts";
 import { useShell, type ShellServices } from "../shell/shellContext.ts";
+import { DealCheckNote, downloadText } from "./DealCheckNote.tsx";
+import { matchRecordFileName } from "./dealCheckLines.ts";
 import { LOBBY_NOTICE_MS, LobbyScreen, type LobbyScreenDeps, type ShownGame } from "./LobbyScreen.tsx";
 import { OnlineMatchScene } from "./onlineMatchScene.ts";
 
@@ -52,6 +54,15 @@ function browserLobbyDeps(shell: ShellServices): LobbyScreenDeps {
             scene={scene}
             onEdgeSwipe={edgeStrip ? leave : undefined}
             onMainMenu={() => shell.navigator.replaceAll(ROUTES.menu)}
+            overlayNote={
+              <DealCheckNote
+                summary={scene.summary}
+                verdicts={scene.dealVerdicts}
+                onSave={() =>
+                  downloadText(matchRecordFileName(scene.dealCheck.roomCode), scene.dealCheck.recordText())
+                }
+              />
+            }
           />
         ),
       };

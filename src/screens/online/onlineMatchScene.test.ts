@@ -2,6 +2,12 @@
 // player's card put down at once, confirmed, refused or returned.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ClientMessage, ServerMessage } from "../../online/protocol.ts";
+import {
+  fairRounds,
+  matchMessages,
+  RECORDING_SEAT,
+  seededDeal,
+} from "../../online/testing/matchRecording.ts";
 import { OnlineCardTable } from "../../table/cardTable/onlineTable.ts";
 import { testSceneHost, type TestSceneHost } from "../game/testing/testSceneHost.ts";
 import { OnlineMatchScene } from "./onlineMatchScene.ts";
@@ -193,5 +199,24 @@ describe("the online scene", () => {
     expect(s.scene.overlays.active).toEqual([]);
     expect(s.scene.waitingForOthers.value).toBe(false);
     expect(scores).toHaveBeenLastCalledWith([-2, 0, 0, 0], [0, 0, 0, 0]);
+  });
+
+  it("checks each round's deal as it arrives and keeps the record of the match", async () => {
+    const rounds = fairRounds(2).map((round) =>
+      round.round === 2 ? { ...round, reveal: seededDeal(2, 99) } : round,
+    );
+    const s = await onlineScene(RECORDING_SEAT);
+    const statuses = () => s.scene.dealVerdicts.value.map((verdict) => [verdict.round, verdict.status]);
+    await s.send(...matchMessages(rounds));
+    expect(statuses()).toEqual([
+      [1, "verified"],
+      [2, "failed"],
+    ]);
+    expect(
+      s.scene.dealCheck
+        .recordText()
+        .split("\n")
+        .filter((line) => line.includes('"roundEnded"')),
+    ).toHaveLength(2);
   });
 });

@@ -1,8 +1,10 @@
 // The scene of one online match: the table is built as for a local match but driven by the network
 // adapter instead of a controller. Messages that arrive while the table loads are kept and handed on in
 // arrival order once it is ready. It keeps the overlay state the game view draws.
+import type { RoundVerdict } from "../../game/fairness/roundCheck.ts";
 import type { MatchSummary } from "../../game/matchSummary.ts";
 import { seatName } from "../../game/rounds.ts";
+import { DealCheck } from "../../online/dealCheck.ts";
 import { NetworkGameplay } from "../../online/networkGameplay.ts";
 import type { OnlineTableBinding } from "../../online/onlinePorts.ts";
 import type { ClientMessage, ServerMessage } from "../../online/protocol.ts";
@@ -34,6 +36,10 @@ export class OnlineMatchScene implements OnlineGame {
   readonly overlayShown = new Observable(false);
   readonly overlays = new OverlaySet();
   readonly stalled = new ValueCell(false);
+  /** Checks every round's deal at its reveal and keeps the match's record. */
+  readonly dealCheck = new DealCheck();
+  /** The verdict of every round revealed so far, in round order. */
+  readonly dealVerdicts = new Observable<readonly RoundVerdict[]>([]);
   adapter: NetworkGameplay | undefined;
   private binding: OnlineTableBinding | undefined;
   /** Messages that came before the adapter, in arrival order. */
@@ -50,6 +56,8 @@ export class OnlineMatchScene implements OnlineGame {
 
   deliver(message: ServerMessage): void {
     if (this.disposed) return;
+    // Judged on arrival, so the verdict is there before the paced adapter shows the round's statistics.
+    if (this.dealCheck.take(message) !== null) this.dealVerdicts.set(this.dealCheck.verdicts());
     if (this.adapter) this.adapter.enqueue(message);
     else this.held.push(message);
   }
@@ -152,6 +160,7 @@ export class OnlineMatchScene implements OnlineGame {
       this.waitingForOthers,
       this.tutorialRound,
       this.overlayShown,
+      this.dealVerdicts,
     ]) {
       observable.dispose();
     }
