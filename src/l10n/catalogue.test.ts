@@ -21,7 +21,7 @@ difficultyEasyDesc difficultyHard difficultyHardDesc difficultyNeural difficulty
 difficultyNormalDesc fairDealFailed fairDealUnchecked fairDealVerified fairSaveRecord feltBlue feltCharcoal feltCrimson feltGreen firstPlayerRandom firstPlayerRandomDesc
 firstPlayerRotate firstPlayerRotateDesc gameEverything gameIntro gameMenuBack gameMenuLeave gameMenuNoScores gameMenuResume
 gameMenuRules gameMenuScores gameMenuTitle labelLegend gameNoBoys gameNoHearts gameNoKingOfHearts
-gameNoLastTwoTricks gameNoQueens gameNoTricks gameNothing gameOverMenu gameOverTie gameOverTitle gameOverWinner
+gameNoLastTwoTricks gameNoQueens gameNoTricks gameNothing gameOverMenu gameOverPlayAgain gameOverTie gameOverTitle gameOverWinner
 gameOverYouWin gameTakeBoys gameTakeHearts gameTakeKingOfHearts gameTakeLastTwoTricks gameTakeQueens gameTakeTricks
 languageSystem menuNewGame menuRules menuSettings menuSwipeHint menuTooltip menuWebsite mpCancel mpCodeCopied
 mpConnecting mpCreateRoom mpDefaultName mpDisplayName mpEnterCode mpErrDisconnected mpErrGeneric mpErrRejoin
@@ -63,8 +63,8 @@ function render(table: Catalogue, key: MessageKey): string {
 }
 
 describe("the catalogues", () => {
-  it("carry exactly the 170 message keys in both languages", () => {
-    expect(MESSAGE_KEYS).toHaveLength(170);
+  it("carry exactly the 171 message keys in both languages", () => {
+    expect(MESSAGE_KEYS).toHaveLength(171);
     expect(Object.keys(en).sort()).toEqual([...MESSAGE_KEYS].sort());
     expect(Object.keys(ru).sort()).toEqual([...MESSAGE_KEYS].sort());
   });

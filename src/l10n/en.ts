@@ -27,6 +27,7 @@ export const en = {
   gameOverYouWin: "You win!",
   gameOverWinner: (name: string) => name + " wins!",
   gameOverMenu: "Main Menu",
+  gameOverPlayAgain: "Play again",
   menuSwipeHint: "Swipe in from the left edge to return to the menu.",
   player1: "You",
   player2: "Player 1",

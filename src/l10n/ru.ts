@@ -27,6 +27,7 @@ export const ru: Catalogue = {
   gameOverYouWin: "Вы победили!",
   gameOverWinner: (name) => name + " побеждает!",
   gameOverMenu: "Главное меню",
+  gameOverPlayAgain: "Играть снова",
   menuSwipeHint: "Проведите от левого края, чтобы вернуться в меню.",
   player1: "Вы",
   player2: "Игрок 1",

@@ -1,6 +1,7 @@
 // The end of the match in the built app at phone portrait, phone landscape and tablet size: a finished
 // match (played headless here, saved as the app saves it) is continued from the menu, and the end screen
-// has its "Main Menu" button on screen without scrolling, with no seat label showing through it.
+// has its "Main Menu" and "Play again" buttons on screen without scrolling, with no seat label showing
+// through it; "Play again" starts a new match.
 import { mkdirSync, rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
@@ -9,7 +10,7 @@ import { runHeadlessMatch } from "../../src/game/headless/headlessMatch.ts";
 import { matchFixture } from "../../src/game/testing/matchFixture.ts";
 import { GAME_STATE_KEY } from "../../src/settings/storeKeys.ts";
 import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
-import { tapButton } from "./support/appDriver.ts";
+import { nextGameState, tapButton } from "./support/appDriver.ts";
 import { buildApp } from "./support/appServer.ts";
 import { launchChromium } from "./support/chromium.ts";
 
@@ -83,7 +84,17 @@ describe.each(SIZES)("the end of the match on a $name ($width × $height)", (siz
         .locator('[data-component^="seat label"]')
         .evaluateAll((labels) => labels.filter((l) => getComputedStyle(l).visibility !== "hidden").length);
       expect(labelsShown).toBe(0);
+      const again = await over.getByRole("button", { name: "Play again" }).boundingBox();
+      expect(again!.y + again!.height).toBeLessThanOrEqual(size.height);
       await page.screenshot({ path: `${shots}game-over-${size.name}.png` });
+
+      // "Play again" starts a new match at once: its first introduction, and a fresh record.
+      await tapButton(page, "Play again");
+      expect(await nextGameState(page)).toBe("tutorial");
+      const record = await page.evaluate(() =>
+        JSON.parse(JSON.parse(localStorage.getItem("velkar:game_state")!)),
+      );
+      expect(record).toMatchObject({ gameOver: false, round: 1, roundHistory: [] });
     } finally {
       await context.close();
     }

@@ -33,6 +33,8 @@ export interface GameOverOverlayProps {
   /** The width the overlay has, e.g. 360. */
   width: number;
   onMainMenu(): void;
+  /** A new match at the same strength; none online. */
+  onPlayAgain?: (() => void) | undefined;
   /** A line under the round table, e.g. the online deal check. */
   note?: ComponentChildren;
 }
@@ -60,7 +62,14 @@ function Standings({ summary, names }: { summary: MatchSummary; names: readonly 
   );
 }
 
-export function GameOverOverlay({ summary, names, width, onMainMenu, note }: GameOverOverlayProps) {
+export function GameOverOverlay({
+  summary,
+  names,
+  width,
+  onMainMenu,
+  onPlayAgain,
+  note,
+}: GameOverOverlayProps) {
   const t = useTimeline(GAME_OVER_TIMELINE_MS);
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -76,6 +85,11 @@ export function GameOverOverlay({ summary, names, width, onMainMenu, note }: Gam
       <DialogButton kind="filled" onPress={onMainMenu}>
         <span class="game-over__menu-label">{message("Main Menu", "gameOverMenu")}</span>
       </DialogButton>
+      {onPlayAgain && (
+        <DialogButton kind="text" onPress={onPlayAgain}>
+          {message("Play again", "gameOverPlayAgain")}
+        </DialogButton>
+      )}
     </div>
   );
   return (

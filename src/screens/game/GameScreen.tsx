@@ -106,6 +106,13 @@ export function GameScreenView({ args, host, edgeStrip }: GameScreenViewProps) {
     await scene.endFinishedMatch();
     leave();
   };
+  // A new match at the strength just played, on a fresh screen.
+  const playAgain = async (): Promise<void> => {
+    if (left.current) return;
+    left.current = true;
+    await scene.endFinishedMatch();
+    navigator.replaceAll(ROUTES.game, { difficulty: scene.difficulty, resume: false });
+  };
 
   return (
     <GameView
@@ -113,6 +120,7 @@ export function GameScreenView({ args, host, edgeStrip }: GameScreenViewProps) {
       onEdgeSwipe={edgeStrip && !hint.shown ? leave : undefined}
       cover={hint.shown ? <SwipeHint onDismiss={hint.dismiss} /> : undefined}
       onMainMenu={() => void mainMenu()}
+      onPlayAgain={() => void playAgain()}
       menu={{
         round: () => scene.controller?.round ?? 1,
         summary: () => scene.controller?.summary(),

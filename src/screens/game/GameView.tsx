@@ -40,6 +40,8 @@ export interface GameViewProps {
   /** A layer above everything, e.g. the swipe hint. */
   cover?: ComponentChildren;
   onMainMenu(): void;
+  /** "Play again" at the end of the match; without it there is no such button (online). */
+  onPlayAgain?: (() => void) | undefined;
   /** The in-game menu's answers; without them there is no menu button (online). */
   menu?: GameMenuActions | undefined;
   /** Shown in the round statistics and at the end under the round table (online: the deal check). */
@@ -55,7 +57,15 @@ function useOverlays(scene: GameViewScene): readonly string[] {
   return active;
 }
 
-export function GameView({ scene, onEdgeSwipe, cover, onMainMenu, menu, overlayNote }: GameViewProps) {
+export function GameView({
+  scene,
+  onEdgeSwipe,
+  cover,
+  onMainMenu,
+  onPlayAgain,
+  menu,
+  overlayNote,
+}: GameViewProps) {
   const { settings } = useShell();
   useSettingsRevision();
   const viewport = useViewportSize();
@@ -134,6 +144,7 @@ export function GameView({ scene, onEdgeSwipe, cover, onMainMenu, menu, overlayN
             names={gameOverNames(names)}
             width={viewport.width}
             onMainMenu={onMainMenu}
+            onPlayAgain={onPlayAgain}
             note={overlayNote}
           />
         )}
