@@ -1,33 +1,21 @@
 // The game server as one of many processes sharing a Redis. It serves the same HTTP and WebSocket endpoint
 // as the single server; every socket is a ClientFront that speaks to the room's owner over the relay, and
 // the rooms this process owns run exactly as on a single server, their snapshots under fenced leases.
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import { isIP, type AddressInfo, type Socket } from "node:net";
 import { Redis, type RedisOptions } from "ioredis";
 import { Gauge } from "prom-client";
-import { WebSocketServer, type WebSocket } from "ws";
 import { systemClock, type Clock } from "../../src/platform/clock.ts";
 import type { ServerConfig } from "../config.ts";
 import { fairDealSource, type DealSource } from "../deal/dealSource.ts";
 import type { RunningServer } from "../gameServer.ts";
-import { httpHandler } from "../http/httpRoutes.ts";
 import { sharedComputerSeats, type ComputerSeatsFactory } from "../match/computerSeats.ts";
-import { CloseCode, type ClientConnection, type ConnectionContext } from "../net/clientConnection.ts";
-import { Heartbeat } from "../net/heartbeat.ts";
-import { AddressBudgets, ConnectionCounter } from "../net/rateLimits.ts";
-import {
-  allowedOrigins,
-  isLoopback,
-  metricsAllowed,
-  originAllowed,
-  peerAddress,
-  socketAddress,
-} from "../net/upgradeGate.ts";
+import type { ClientConnection, ConnectionContext } from "../net/clientConnection.ts";
+import { AddressBudgets } from "../net/rateLimits.ts";
 import type { Room } from "../rooms/room.ts";
 import { newRoomCode } from "../rooms/roomCode.ts";
-import { jsonAudit, type Audit, type AuditEvent } from "../telemetry/audit.ts";
+import { jsonAudit, type Audit } from "../telemetry/audit.ts";
 import { ServerMetrics } from "../telemetry/metrics.ts";
 import { ClientFront, type FrontServices } from "./clientFront.ts";
+import { SocketEndpoint } from "./clusterEndpoint.ts";
 import type { ClusterConfig } from "./clusterConfig.ts";
 import { ClusterDirectory } from "./clusterDirectory.ts";
 import { ClusterOutbox } from "./clusterOutbox.ts";
@@ -91,7 +79,6 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   const baseAudit: Audit = jsonAudit(log);
   const leases = new RoomLeases(redis, processId, leaseMs);
   const queue = new SharedQueue(redis, processId, leaseMs);
-  const fronts = new Map<WebSocket, ClientFront>();
   const frontById = new Map<string, ClientFront>();
   /** People seated in each filling quick-match room, to hand freed seats back to the queue. */
   const quickPeople = new Map<string, number>();
@@ -127,7 +114,16 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     (codes) => loseRooms(codes),
     (target) => (target as ClientConnection).room?.code ?? null,
   );
-  const metrics = new ServerMetrics({ sockets: () => fronts.size, rooms: () => directory.size });
+  const metrics = new ServerMetrics({ sockets: () => endpoint.size, rooms: () => directory.size });
+  const endpoint: SocketEndpoint = new SocketEndpoint({
+    config,
+    trustedProxies: cluster.trustedProxies,
+    audit,
+    metrics,
+    health: () => leases.health,
+    log,
+    front: (ws, address) => new ClientFront(ws, address, services),
+  });
   new Gauge({
     name: "velkar_store_up",
     help: "1 while the room store (Redis) answers, 0 while it fails",
@@ -305,7 +301,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   function processGone(gone: string): void {
     if (gone === processId) return;
     dead.set(gone, Date.now());
-    for (const front of fronts.values()) front.processGone(gone);
+    for (const front of endpoint.fronts()) front.processGone(gone);
     host.processGone(gone);
   }
 
@@ -314,7 +310,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     front: (message) => frontById.get(message.c)?.fromOwner(message),
     unreachable: processGone,
     interrupted: () => {
-      for (const front of fronts.values()) front.relayInterrupted();
+      for (const front of endpoint.fronts()) front.relayInterrupted();
       for (const p of host.frontProcesses()) if (p !== processId) host.processGone(p);
     },
   });
@@ -337,7 +333,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   // The processes this one relays to or for: a dead one's sockets close, its relayed seats wait.
   async function liveness(): Promise<void> {
     const others = new Set(host.frontProcesses());
-    for (const front of fronts.values()) for (const p of front.processes) others.add(p);
+    for (const front of endpoint.fronts()) for (const p of front.processes) others.add(p);
     others.delete(processId);
     if (others.size === 0) return;
     const list = [...others];
@@ -352,127 +348,11 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   await renew();
   const loops = [repeat(leaseMs / 3, renew), repeat(WATCH_MS, watch), repeat(LIVENESS_MS, liveness)];
 
-  // ---- HTTP and the socket endpoint, limited as on the single server ----
-  const perAddress = new ConnectionCounter(config.maxConnectionsPerAddress);
-  const tcpPerAddress = new ConnectionCounter(config.maxHttpConnectionsPerAddress);
-  const newSockets = new AddressBudgets(
-    config.newSocketsPerAddressPerSecond,
-    config.newSocketsPerAddressPerSecond * 4,
-  );
-  const sockets = new WebSocketServer({
-    noServer: true,
-    maxPayload: config.maxPayloadBytes,
-    perMessageDeflate: false,
-  });
-  const http = createServer(
-    {
-      headersTimeout: config.httpHeadersTimeoutS * 1000,
-      requestTimeout: config.httpRequestTimeoutS * 1000,
-      connectionsCheckingInterval: Math.min(1000, config.httpHeadersTimeoutS * 500),
-    },
-    httpHandler(config, {
-      health: () => leases.health,
-      metrics: async () => ({
-        contentType: metrics.registry.contentType,
-        body: await metrics.registry.metrics(),
-      }),
-      metricsAllowed: (address) => metricsAllowed(address, config.metricsAllowedAddresses),
-    }),
-  );
-  http.maxConnections = config.maxConnections;
-  http.on("clientError", (_error, socket: Socket) => socket.destroy());
-  const trusted = new Set(cluster.trustedProxies);
-  http.on("connection", (socket: Socket) => {
-    const address = socketAddress(socket.remoteAddress);
-    // A balancer's connections are its clients'; it holds each of them to its own limits.
-    if (trusted.has(address)) return;
-    if (!tcpPerAddress.tryAcquire(address)) {
-      refused({ event: "connection_refused", reason: "connections_per_address", address }, "tcp");
-      socket.destroy();
-      return;
-    }
-    socket.once("close", () => tcpPerAddress.release(address));
-  });
-  let origins = new Set<string>();
-  http.on("upgrade", (request, socket: Socket, head) => {
-    socket.on("error", () => socket.destroy());
-    const pathname = (request.url ?? "").split("?")[0];
-    if (pathname !== config.wsPath) return refuseUpgrade(socket, 404, "Not Found");
-    const address = clientAddress(request, trusted);
-    if (!originAllowed(request, origins)) {
-      refused({ event: "connection_refused", reason: "origin", address }, "403");
-      return refuseUpgrade(socket, 403, "Forbidden");
-    }
-    if (perAddress.isFull(address)) {
-      refused({ event: "connection_refused", reason: "sockets_per_address", address }, "429");
-      return refuseUpgrade(socket, 429, "Too Many Requests");
-    }
-    if (!newSockets.take(address)) {
-      refused({ event: "connection_refused", reason: "new_sockets_per_address", address }, "429");
-      return refuseUpgrade(socket, 429, "Too Many Requests");
-    }
-    sockets.handleUpgrade(request, socket, head, (ws) => accept(ws, address));
-  });
-
-  function refused(event: AuditEvent, code: string): void {
-    audit(event);
-    metrics.refusals.inc({ code });
-  }
-
-  function accept(ws: WebSocket, address: string): void {
-    if (!perAddress.tryAcquire(address)) {
-      ws.close(CloseCode.tryAgainLater, "too many connections from this address");
-      return;
-    }
-    const front = new ClientFront(ws, address, services);
-    fronts.set(ws, front);
-    ws.on("message", (data, isBinary) => {
-      if (isBinary) return void ws.close(CloseCode.unsupportedData, "text frames only");
-      front.receive(rawText(data));
-    });
-    ws.on("ping", () => front.control());
-    ws.on("pong", () => {
-      front.alive = true;
-      front.control();
-    });
-    ws.on("error", () => ws.terminate());
-    ws.on("close", () => {
-      fronts.delete(ws);
-      perAddress.release(address);
-      front.socketClosed();
-    });
-  }
-
-  const heartbeat = new Heartbeat(
-    config.pingIntervalMs,
-    () => [...sockets.clients],
-    (ws) => {
-      const front = fronts.get(ws);
-      if (!front) return;
-      if (!front.alive) return ws.terminate();
-      front.alive = false;
-      ws.ping();
-    },
-  );
-
-  await new Promise<void>((resolve, reject) => {
-    http.once("error", reject);
-    http.listen(config.port, config.host, () => {
-      http.off("error", reject);
-      resolve();
-    });
-  });
-  const port = (http.address() as AddressInfo).port;
-  origins = allowedOrigins(config.allowedOrigins, config.host, port);
-  if (!isLoopback(config.host) && config.allowedOrigins.length === 0)
-    log(
-      "No VELKAR_ALLOWED_ORIGINS: pages served under a public name cannot open sockets; set it to that origin",
-    );
+  await endpoint.listen();
   const hostForUrl = config.host.includes(":") ? `[${config.host}]` : config.host;
 
   async function close(): Promise<void> {
     for (const stop of loops) stop();
-    heartbeat.stop();
     // What was shown is written, then every room is handed on at once rather than after its lease.
     await outbox.drain();
     directory.stopAll();
@@ -481,15 +361,15 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     await leases.releaseAll().catch(() => undefined);
     await redis.del(keys.process(processId)).catch(() => undefined);
     host.closeAll();
-    await closeSockets(http, sockets);
+    await endpoint.close();
     subscriber.disconnect();
     await redis.quit().catch(() => redis.disconnect());
   }
 
   return {
-    port,
-    httpUrl: `http://${hostForUrl}:${port}`,
-    wsUrl: `ws://${hostForUrl}:${port}${config.wsPath}`,
+    port: endpoint.port,
+    httpUrl: `http://${hostForUrl}:${endpoint.port}`,
+    wsUrl: `ws://${hostForUrl}:${endpoint.port}${config.wsPath}`,
     directory,
     processId,
     close,
@@ -508,33 +388,4 @@ function repeat(ms: number, step: () => Promise<void>): () => void {
   }, ms);
   timer.unref();
   return () => clearInterval(timer);
-}
-
-/** The client's address: the peer's, or behind a trusted balancer the last one it added to X-Forwarded-For. */
-export function clientAddress(request: IncomingMessage, trusted: ReadonlySet<string>): string {
-  const peer = peerAddress(request);
-  const forwarded = request.headers["x-forwarded-for"];
-  if (!trusted.has(peer) || typeof forwarded !== "string") return peer;
-  const last = forwarded.split(",").at(-1)?.trim() ?? "";
-  return isIP(socketAddress(last)) === 0 ? peer : socketAddress(last);
-}
-
-function refuseUpgrade(socket: Socket, status: number, text: string): void {
-  socket.end(
-    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\nContent-Length: 0\r\n\r\n`,
-  );
-}
-
-async function closeSockets(http: Server, sockets: WebSocketServer): Promise<void> {
-  for (const ws of sockets.clients) ws.close(CloseCode.goingAway, "server shutting down");
-  await new Promise<void>((resolve) => sockets.close(() => resolve()));
-  for (const ws of sockets.clients) ws.terminate();
-  http.closeAllConnections();
-  await new Promise<void>((resolve) => http.close(() => resolve()));
-}
-
-function rawText(data: unknown): string {
-  if (Array.isArray(data)) return Buffer.concat(data as Buffer[]).toString("utf8");
-  if (data instanceof ArrayBuffer) return Buffer.from(data).toString("utf8");
-  return (data as Buffer).toString("utf8");
 }

@@ -205,12 +205,14 @@ describe("failover", () => {
       }
       expect(degraded.status).toBe(503);
       expect(JSON.parse(degraded.body)).toMatchObject({ status: "degraded" });
+      expect(await (await fetch(`${second.httpUrl}/metrics`)).text()).toMatch(/^velkar_store_up 0$/m);
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, 2000 - (Date.now() - down))));
       await cluster.redis.start();
       await matchEnds(players);
       for (const server of [first, second, third]) {
         expect(server.child.exitCode).toBeNull();
         expect((await fetch(`${server.httpUrl}/health`)).status).toBe(200);
+        expect(await (await fetch(`${server.httpUrl}/metrics`)).text()).toMatch(/^velkar_store_up 1$/m);
       }
       expectNothingTakenBack(players);
     },
