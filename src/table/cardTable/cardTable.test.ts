@@ -99,6 +99,24 @@ describe("the layout", () => {
     expect(seat3!.x + seat3!.width / 2).toBe(370);
   });
 
+  it("raises the text over a lifted card with it and lowers it again", async () => {
+    const f = await setUp();
+    arrange(f, { hand: HAND });
+    f.table.setRound(1);
+    const [human] = f.table.seatLabels;
+    const restY = 420 - 140 - 22 - 10;
+    const at = () => [human!.y, f.table.roundTitle.y];
+    f.table.liftCard(f.card("7s"));
+    expect(at()).toEqual([restY - 32, restY + 2]);
+    f.table.liftCard(f.table.handCards().at(-1)!);
+    expect(at()).toEqual([restY, restY + 2 - 32]);
+    f.table.liftCard(f.card("13c"));
+    expect(at()).toEqual([restY, restY + 2]);
+    f.table.liftCard(null);
+    f.table.layoutCards();
+    expect(at()).toEqual([restY, restY + 2]);
+  });
+
   it("compresses the hand on a phone in portrait and leaves the human label where it was", async () => {
     const f = await setUp({ width: 360, height: 740, deal: false });
     expect(f.table.humanLabelX).toBe(10);

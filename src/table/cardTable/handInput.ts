@@ -6,6 +6,7 @@ import { CARD_HEIGHT } from "../card/cardComponent.ts";
 import { LIFT } from "./tableGeometry.ts";
 import type { TableModel } from "./tableModel.ts";
 import { refreshHandAccessibility } from "./handAccessibility.ts";
+import { placeLabels } from "./tableLayoutPass.ts";
 
 /** The hand card under a scene point: the last in card-list order whose strip holds it. */
 export function cardAt(table: TableModel, x: number, y: number): CardComponent | null {
@@ -33,6 +34,7 @@ export function liftCard(table: TableModel, card: CardComponent | null): void {
     c.y = c === lifted ? c.baseY - LIFT * u : c.baseY;
   }
   table.liftedCard = lifted;
+  placeLabels(table);
   refreshHandAccessibility(table);
 }
 

@@ -102,12 +102,19 @@ export function placeLabels(table: TableModel): void {
   const u = table.u;
   const [human, ...opponents] = table.seatLabels;
   if (human) {
-    human.setPosition(table.humanLabelX, humanLabelY(height, u, human.height));
+    const y = humanLabelY(height, u, human.height);
+    human.setPosition(table.humanLabelX, y);
     const title = table.roundTitle;
-    title.setPosition(roundTitleX(width, u, table.humanLabelX, title.width), human.y + 2);
+    const titleX = roundTitleX(width, u, table.humanLabelX, title.width);
     // The round's number sits just before its name, never over the human's label.
     const count = table.roundCount;
-    count.setPosition(Math.max(human.x + human.width + 8, title.x - 8 - count.width), title.y);
+    const countX = Math.max(human.x + human.width + 8, titleX - 8 - count.width);
+    // A lifted card would cover whatever text is over it: that text rises with it, and settles with it.
+    const lift = liftedSpan(table);
+    const clear = (x: number, w: number) => (lift && lift.x < x + w && lift.end > x ? LIFT * u : 0);
+    human.setPosition(human.x, y - clear(human.x, human.width));
+    title.setPosition(titleX, y + 2 - clear(titleX, title.width));
+    count.setPosition(countX, y + 2 - clear(countX, count.width));
   }
   const maxWidth = opponentLabelMaxWidth(width, u);
   for (const label of opponents) label.setMaxWidth(maxWidth);
@@ -117,6 +124,13 @@ export function placeLabels(table: TableModel): void {
     opponents.map((label) => label.width),
   );
   opponents.forEach((label, i) => label.setPosition(row.xs[i] ?? 0, opponentLabelY(u)));
+}
+
+/** The x-span of the hand card drawn lifted now, if one is. */
+function liftedSpan(table: TableModel): { x: number; end: number } | null {
+  const card = table.liftedCard;
+  if (!card || card.location !== 1 || card.moving || card.y >= card.baseY) return null;
+  return { x: card.x, end: card.x + 90 * table.u };
 }
 
 /** With "Highlight playable cards" on during the human's turn, the cards that may not be played are dimmed. */
