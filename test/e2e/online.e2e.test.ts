@@ -1,7 +1,7 @@
 // Online play in the built app against the real game server, as `npm start` runs it: two phones play a
 // whole match in one room at instant speed; a phone whose socket drops in the middle of a trick rejoins
 // and plays on; an unreachable server at the first connection shows the lobby's message.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -124,12 +124,30 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** The fairness lines an overlay shows, e.g. ["verified 3 Deal verified"]. */
+async function dealCheckLines(page: Page, overlay: "round_stats" | "game_over"): Promise<string[]> {
+  return page
+    .locator(`[data-overlay="${overlay}"] [data-deal-check]`)
+    .evaluateAll((lines) =>
+      lines.map(
+        (line) =>
+          `${line.getAttribute("data-deal-check")} ${line.getAttribute("data-round")} ${line.textContent}`,
+      ),
+    );
+}
+
 /** Plays the page's turns, pressing Continue after each round, until `done` says to stop. */
-async function play(page: Page, done: (state: GameState) => boolean, onTap?: () => void): Promise<GameState> {
+async function play(
+  page: Page,
+  done: (state: GameState) => boolean,
+  onTap?: () => void,
+  onStats?: (lines: string[]) => void,
+): Promise<GameState> {
   for (;;) {
     const state = await nextGameState(page);
     if (done(state)) return state;
     if (state === "round_stats") {
+      if (onStats) onStats(await dealCheckLines(page, "round_stats").catch(() => []));
       // The statistics may close at any moment (the others were ready): tap only a Continue that is there.
       const proceed = page.getByRole("button", { name: "Continue", exact: true });
       if (await proceed.isVisible()) {
@@ -197,11 +215,37 @@ describe("online play in the app", () => {
 
       await tapButton(host.page, "Start game");
       const over = (state: GameState) => state === "game_over";
+      const statsLines: string[][] = [];
       await Promise.all([
         play(host.page, over, () => (tappedAt = performance.now())),
-        play(guest.page, over),
+        play(guest.page, over, undefined, (lines) => statsLines.push(lines)),
       ]);
       await host.page.screenshot({ path: `${shots}game-over.png` });
+
+      // Every round's deal checked out: each statistics the guest read said so, and the end says so for
+      // round 14 with no warning for any round before it.
+      expect(statsLines.length).toBeGreaterThan(0);
+      for (const lines of statsLines)
+        expect(lines).toEqual([expect.stringMatching(/^verified \d+ .*Deal verified$/)]);
+      for (const phone of [host, guest])
+        expect(await dealCheckLines(phone.page, "game_over")).toEqual([
+          expect.stringMatching(/^verified 14 .*Deal verified$/),
+        ]);
+      // The saved record passes the command-line check, every round of it.
+      const [download] = await Promise.all([
+        guest.page.waitForEvent("download"),
+        guest.page.getByRole("button", { name: "Save match record" }).click(),
+      ]);
+      const recordFile = join(mkdtempSync(join(tmpdir(), "velkar-record-")), download.suggestedFilename());
+      await download.saveAs(recordFile);
+      expect(download.suggestedFilename()).toBe(`velkar-match-${code}.jsonl`);
+      const verified = spawnSync("npm", ["run", "--silent", "verify-match", "--", recordFile], {
+        cwd: repoRoot,
+        encoding: "utf8",
+      });
+      expect(verified.stdout).toMatch(/14 rounds: 14 verified, 0 failed, 0 unverified/);
+      expect(verified.status).toBe(0);
+      await guest.page.screenshot({ path: `${shots}game-over-deal-verified.png` });
       const [seenByHost, seenByGuest] = [await standings(host.page), await standings(guest.page)];
       expect(seenByHost.You).toBe(seenByGuest.Anna);
       expect(seenByHost.Boris).toBe(seenByGuest.You);
@@ -286,6 +330,50 @@ describe("online play in the app", () => {
       expect(await nextGameState(page)).toBe("turn");
       expect(await handCards(page)).toHaveLength(8);
       expect(bot.state.round).toBe(2);
+      expect(errors).toEqual([]);
+      bot.stop();
+    } finally {
+      guest?.drop();
+      await phone.context.close();
+    }
+  });
+
+  it("a reveal changed on its way to the phone is reported by the fairness check", async () => {
+    // The salt of round 1's reveal is altered between the server and the page.
+    const phone = await phoneInLobby(server.url, (context) =>
+      context.routeWebSocket(/\/ws$/, (socket) => {
+        const upstream = socket.connectToServer();
+        socket.onMessage((frame) => upstream.send(frame));
+        upstream.onMessage((frame) => {
+          const text = String(frame);
+          socket.send(
+            text.includes('"roundEnded"') && text.includes('"round":1,')
+              ? text.replace(
+                  /"seedSalt":"(.)/,
+                  (_, first: string) => `"seedSalt":"${first === "0" ? "1" : "0"}`,
+                )
+              : text,
+          );
+        });
+      }),
+    );
+    const { page, errors } = phone;
+    let guest: TestClient | undefined;
+    try {
+      await tapButton(page, "Create room");
+      const heading = page.getByRole("heading", { name: /^Room / });
+      await heading.waitFor();
+      const code = ((await heading.textContent()) ?? "").replace(/^Room /, "");
+      guest = await TestClient.connect(server.url.replace(/^http/, "ws") + "/ws");
+      guest.send({ type: "joinRoom", code, name: "Boris" });
+      const bot = new CardBot(guest);
+      await page.getByText("Boris").waitFor();
+      await tapButton(page, "Start game");
+      expect(await play(page, (state) => state === "round_stats")).toBe("round_stats");
+      const alert = page.locator('[data-overlay="round_stats"]').getByRole("alert");
+      await expect.poll(() => alert.textContent()).toBe("!Round 1: the deal failed the fairness check");
+      expect(await page.getByText("Deal verified").count()).toBe(0);
+      await page.screenshot({ path: `${shots}deal-check-failed.png` });
       expect(errors).toEqual([]);
       bot.stop();
     } finally {

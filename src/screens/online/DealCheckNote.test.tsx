@@ -66,6 +66,15 @@ describe("the deal check in the round statistics", () => {
       lines: [{ text: "Round 1: the deal could not be checked", alert: true }],
     },
     {
+      name: "a round whose reveal never came is named",
+      rounds: 3,
+      judged: verdicts("verified", "verified", "verified").filter((verdict) => verdict.round !== 2),
+      lines: [
+        { text: "Round 2: the deal could not be checked", alert: true },
+        { text: "Deal verified", alert: false },
+      ],
+    },
+    {
       name: "a round not yet revealed claims nothing",
       rounds: 4,
       judged: verdicts("verified", "verified", "verified"),
