@@ -231,6 +231,7 @@ describe("online play in the app", () => {
         expect(await dealCheckLines(phone.page, "game_over")).toEqual([
           expect.stringMatching(/^verified 14 .*Deal verified$/),
         ]);
+      await guest.page.screenshot({ path: `${shots}game-over-deal-verified.png` });
       // The saved record passes the command-line check, every round of it.
       const [download] = await Promise.all([
         guest.page.waitForEvent("download"),
@@ -245,7 +246,6 @@ describe("online play in the app", () => {
       });
       expect(verified.stdout).toMatch(/14 rounds: 14 verified, 0 failed, 0 unverified/);
       expect(verified.status).toBe(0);
-      await guest.page.screenshot({ path: `${shots}game-over-deal-verified.png` });
       const [seenByHost, seenByGuest] = [await standings(host.page), await standings(guest.page)];
       expect(seenByHost.You).toBe(seenByGuest.Anna);
       expect(seenByHost.Boris).toBe(seenByGuest.You);
