@@ -124,16 +124,17 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** The fairness lines an overlay shows, e.g. ["verified 3 Deal verified"]. */
-async function dealCheckLines(page: Page, overlay: "round_stats" | "game_over"): Promise<string[]> {
-  return page
-    .locator(`[data-overlay="${overlay}"] [data-deal-check]`)
-    .evaluateAll((lines) =>
-      lines.map(
-        (line) =>
-          `${line.getAttribute("data-deal-check")} ${line.getAttribute("data-round")} ${line.textContent}`,
-      ),
+/** The fairness lines an overlay shows, e.g. ["verified 3 Deal verified"]; null while it is not up. */
+async function dealCheckLines(page: Page, overlay: "round_stats" | "game_over"): Promise<string[] | null> {
+  // One look at the page, so an overlay that closes meanwhile is seen either whole or not at all.
+  return page.evaluate((name) => {
+    const shown = document.querySelector(`[data-overlay="${name}"]`);
+    if (!shown) return null;
+    return [...shown.querySelectorAll("[data-deal-check]")].map(
+      (line) =>
+        `${line.getAttribute("data-deal-check")} ${line.getAttribute("data-round")} ${line.textContent}`,
     );
+  }, overlay);
 }
 
 /** Plays the page's turns, pressing Continue after each round, until `done` says to stop. */
@@ -147,7 +148,8 @@ async function play(
     const state = await nextGameState(page);
     if (done(state)) return state;
     if (state === "round_stats") {
-      if (onStats) onStats(await dealCheckLines(page, "round_stats").catch(() => []));
+      const lines = onStats && (await dealCheckLines(page, "round_stats"));
+      if (lines) onStats?.(lines);
       // The statistics may close at any moment (the others were ready): tap only a Continue that is there.
       const proceed = page.getByRole("button", { name: "Continue", exact: true });
       if (await proceed.isVisible()) {
