@@ -51,6 +51,13 @@ function ask(worker: ChildProcess, command: BotCommand, kind: BotReport["kind"])
 const figures = (r: BotReport) =>
   r.kind === "figures" ? r : { open: 0, latencies: [], errors: {}, dropped: 0, rejoinedAt: [] };
 
+function sumErrors(reports: readonly { errors: Record<string, number> }[]): Record<string, number> {
+  const total: Record<string, number> = {};
+  for (const r of reports)
+    for (const [code, count] of Object.entries(r.errors)) total[code] = (total[code] ?? 0) + count;
+  return total;
+}
+
 async function main(): Promise<void> {
   const redisServer = await startRedis();
   const redis = new Redis(redisServer.url);
@@ -146,11 +153,11 @@ async function main(): Promise<void> {
     const holders = codes.length > 0 ? await redis.mget(codes.map((c) => keys.lease(c))) : [];
     const owned = codes.filter((_, i) => holders[i] && leaseHolder(holders[i] as string) === victimId);
     await Promise.all(workers.map((w) => ask(w, { kind: "figures", reset: true }, "figures")));
-    const droppedBefore = (
+    const beforeKill = (
       await Promise.all(workers.map((w) => ask(w, { kind: "figures", reset: true }, "figures")))
-    )
-      .map(figures)
-      .reduce((sum, r) => sum + r.dropped, 0);
+    ).map(figures);
+    const droppedBefore = beforeKill.reduce((sum, r) => sum + r.dropped, 0);
+    const errorsBefore = sumErrors(beforeKill);
     const killedAt = Date.now();
     victim.child.kill("SIGKILL");
     await victim.exited;
@@ -163,6 +170,7 @@ async function main(): Promise<void> {
       if (pending.length === 0) movedAt = Date.now();
     }
     const rejoins: number[] = [];
+    let lastErrors: Record<string, number> = {};
     let dropped = 0;
     for (let waited = 0; waited < 30_000; waited += 500) {
       await sleep(500);
@@ -170,10 +178,19 @@ async function main(): Promise<void> {
         await Promise.all(workers.map((w) => ask(w, { kind: "figures", reset: true }, "figures")))
       ).map(figures);
       for (const r of reports) rejoins.push(...r.rejoinedAt);
+      lastErrors = sumErrors(reports);
       dropped = reports.reduce((sum, r) => sum + r.dropped, 0) - droppedBefore;
       if (dropped > 0 && rejoins.length >= 0.99 * dropped) break;
     }
     rejoins.sort((a, b) => a - b);
+    // The bots count errors from their start: what came after the kill is the difference.
+    const failoverErrors = Object.entries(lastErrors)
+      .map(([code, count]) => [code, count - (errorsBefore[code] ?? 0)] as const)
+      .filter(([, count]) => count > 0);
+    if (failoverErrors.length > 0)
+      console.log(
+        `  errors from the servers after the kill: ${JSON.stringify(Object.fromEntries(failoverErrors))}`,
+      );
     const p99Rejoin = rejoins[Math.max(0, Math.ceil(0.99 * dropped) - 1)];
     console.log(
       `failover: kill -9 of 1 of ${PROCESSES} processes owning ${owned.length} rooms; every room owned again after ` +

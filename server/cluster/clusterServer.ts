@@ -21,7 +21,7 @@ import { ClusterDirectory } from "./clusterDirectory.ts";
 import { ClusterOutbox } from "./clusterOutbox.ts";
 import { SharedQueue } from "./quickMatchQueue.ts";
 import { keys } from "./redisKeys.ts";
-import { RelayBus } from "./relayBus.ts";
+import { RelayBus, type ToOwner } from "./relayBus.ts";
 import { RelayHost } from "./relayHost.ts";
 import { leaseHolder, RoomLeases } from "./roomLeases.ts";
 
@@ -40,7 +40,7 @@ export interface RunningClusterServer extends RunningServer {
 
 /** How often a lapsed lease is looked for: a dead owner's rooms move within the lease and this. */
 const WATCH_MS = 250;
-const WATCH_BATCH = 100;
+const WATCH_BATCH = 250;
 const LIVENESS_MS = 500;
 /** How long a join or rejoin waits for Redis to come back before it is refused. */
 const REDIS_WAIT_MS = 15_000;
@@ -305,8 +305,28 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     host.processGone(gone);
   }
 
+  /**
+   * Frames held per connection while the room they ask for is being taken over here: the lease is
+   * visible to other processes a moment before the room is restored, and a rejoin routed by it must not
+   * find "no such room".
+   */
+  const held = new Map<string, ToOwner[]>();
+  function receiveForOwner(message: ToOwner): void {
+    const waiting = held.get(message.c);
+    if (waiting) return void waiting.push(message);
+    const code = message.k === "frame" ? requestedRoom(message.d) : null;
+    const takeover = code === null ? undefined : taking.get(code);
+    if (!takeover) return host.receive(message);
+    const queue = [message];
+    held.set(message.c, queue);
+    void takeover.finally(() => {
+      held.delete(message.c);
+      for (const next of queue) host.receive(next);
+    });
+  }
+
   await bus.start({
-    owner: (message) => host.receive(message),
+    owner: receiveForOwner,
     front: (message) => frontById.get(message.c)?.fromOwner(message),
     unreachable: processGone,
     interrupted: () => {
@@ -374,6 +394,19 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     processId,
     close,
   };
+}
+
+/** The room a join or rejoin frame names, if it is one. */
+function requestedRoom(frame: string): string | null {
+  if (!frame.includes('"rejoin"') && !frame.includes('"joinRoom"')) return null;
+  try {
+    const parsed = JSON.parse(frame) as { type?: unknown; code?: unknown };
+    if ((parsed.type === "rejoin" || parsed.type === "joinRoom") && typeof parsed.code === "string")
+      return parsed.code.trim().toUpperCase();
+  } catch {
+    // Not JSON: the connection answers it as any bad frame.
+  }
+  return null;
 }
 
 /** Runs `step` every `ms`, one at a time; a failure (Redis away) waits for the next round. */
