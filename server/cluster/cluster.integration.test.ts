@@ -1,7 +1,9 @@
 // The server as a cluster: three real processes on one redis-server, sockets spread over them.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Redis } from "ioredis";
 import { TestClient } from "../testing/testClient.ts";
-import { Player, startCluster, type Cluster } from "./testing/clusterHarness.ts";
+import { keys } from "./redisKeys.ts";
+import { Player, startCluster, waitUntil, type Cluster } from "./testing/clusterHarness.ts";
 
 let cluster: Cluster;
 const clients: TestClient[] = [];
@@ -86,4 +88,29 @@ describe("a cluster of three processes", () => {
       for (const client of burst) expect(client.messages.filter((m) => m.type === "error")).toEqual([]);
     },
   );
+
+  it("gives a seat left before the start back to the queue, for a player on another process", async () => {
+    const redis = new Redis(cluster.redis.url);
+    try {
+      const join = async (i: number, name: string) => {
+        const client = await TestClient.connect(url(i), { localAddress: `127.0.200.${i + 1}` });
+        clients.push(client);
+        client.send({ type: "quickMatch", name, aiDifficulty: "easy" });
+        await client.expect("sessionToken");
+        return client;
+      };
+      const anna = await join(0, "Anna");
+      const { code } = await anna.expect("roomState");
+      const boris = await join(1, "Boris");
+      boris.send({ type: "leaveRoom" });
+      await waitUntil(async () => (await redis.hget(keys.quickFree, code)) === "3", 5000, "the seat back");
+      const others = await Promise.all([join(2, "Chen"), join(3, "Dora"), join(4, "Emil")]);
+      for (const client of others) {
+        const state = await client.next((m) => m.type === "roomState" && m.started, 10_000, "the start");
+        expect(state).toMatchObject({ code });
+      }
+    } finally {
+      redis.disconnect();
+    }
+  });
 });

@@ -145,9 +145,13 @@ export class Player {
   }
 }
 
-export async function waitUntil(test: () => boolean, timeoutMs: number, what: string): Promise<void> {
+export async function waitUntil(
+  test: () => boolean | Promise<boolean>,
+  timeoutMs: number,
+  what: string,
+): Promise<void> {
   const giveUp = Date.now() + timeoutMs;
-  while (!test()) {
+  while (!(await test())) {
     if (Date.now() > giveUp) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
