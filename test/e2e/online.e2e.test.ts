@@ -233,6 +233,7 @@ describe("online play in the app", () => {
         expect(await dealCheckLines(phone.page, "game_over")).toEqual([
           expect.stringMatching(/^verified 14 .*Deal verified$/),
         ]);
+      await guest.page.waitForTimeout(1_500); // the end's parts have come in
       await guest.page.screenshot({ path: `${shots}game-over-deal-verified.png` });
       // The saved record passes the command-line check, every round of it.
       const [download] = await Promise.all([
