@@ -1,44 +1,12 @@
 // One observed value: listeners are called synchronously after every change, and a screen redraws on it.
 import { useEffect, useState } from "preact/hooks";
+import type { ReadonlyCell } from "../../online/valueCell.ts";
 
-type Listener = () => void;
-
-export interface ReadonlyObservable<T> {
-  readonly value: T;
-  subscribe(listener: Listener): () => void;
-}
-
-export class Observable<T> implements ReadonlyObservable<T> {
-  private current: T;
-  private readonly listeners = new Set<Listener>();
-
-  constructor(initial: T) {
-    this.current = initial;
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  set(value: T): void {
-    if (Object.is(value, this.current)) return;
-    this.current = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Forgets every listener; later changes reach nobody. */
-  dispose(): void {
-    this.listeners.clear();
-  }
-}
+// One observed value, shared with the online layer's session status and stall flag.
+export { ValueCell as Observable, type ReadonlyCell as ReadonlyObservable } from "../../online/valueCell.ts";
 
 /** The observable's value, redrawing the component whenever it changes. */
-export function useObservable<T>(observable: ReadonlyObservable<T>): T {
+export function useObservable<T>(observable: ReadonlyCell<T>): T {
   const [, setRevision] = useState(0);
   const drawn = observable.value;
   useEffect(() => {
