@@ -92,8 +92,10 @@ describe.each(SIZES)("the trick on a $name ($width × $height)", (size) => {
     await context.clock.install({ time: new Date("2026-01-01T12:00:00Z") });
     page = await context.newPage();
     await page.goto(`${server.url}?intro=0&lead=1&speed=normal&lang=english&seed=3`);
-    // From here the page's time moves only as the test lets it.
-    await page.clock.pauseAt(new Date("2026-01-01T12:00:01Z"));
+    // From here the page's time moves only as the test lets it (a moment after the page's own now: on a
+    // busy machine loading the page can take longer than any fixed second).
+    const pageNow = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(new Date(pageNow + 100));
     await until(() => page.evaluate(() => "velkarDev" in window), "the page");
   });
 
