@@ -19,6 +19,7 @@ import {
   metricsAllowed,
   originAllowed,
   peerAddress,
+  refuseUpgrade,
   socketAddress,
 } from "./net/upgradeGate.ts";
 import type { SnapshotStore } from "./persistence/snapshotStore.ts";
@@ -214,12 +215,6 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     directory,
     close: () => closeAll(http, sockets, heartbeat, directory, outbox),
   };
-}
-
-function refuseUpgrade(socket: Socket, status: number, text: string): void {
-  socket.end(
-    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\nContent-Length: 0\r\n\r\n`,
-  );
 }
 
 async function closeAll(

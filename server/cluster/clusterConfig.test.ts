@@ -1,7 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import { describe, expect, it } from "vitest";
 import { readClusterConfig } from "./clusterConfig.ts";
-import { clientAddress } from "./clusterEndpoint.ts";
+import { clientAddress } from "../net/upgradeGate.ts";
 
 describe("cluster settings", () => {
   it("runs alone without a Redis URL and reads the lease and the balancers with one", () => {

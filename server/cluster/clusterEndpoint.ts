@@ -1,8 +1,8 @@
 // A cluster process's HTTP server and WebSocket endpoint, with every limit of the single server on
 // connections before a frame reaches a front: TCP connections and sockets per address, new sockets per
 // second, the Origin. Behind a trusted balancer the address is the client's from X-Forwarded-For.
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import { isIP, type AddressInfo, type Socket } from "node:net";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { ServerConfig } from "../config.ts";
 import { httpHandler, type Health } from "../http/httpRoutes.ts";
@@ -11,10 +11,12 @@ import { Heartbeat } from "../net/heartbeat.ts";
 import { AddressBudgets, ConnectionCounter } from "../net/rateLimits.ts";
 import {
   allowedOrigins,
+  clientAddress,
   isLoopback,
   metricsAllowed,
   originAllowed,
-  peerAddress,
+  rawText,
+  refuseUpgrade,
   socketAddress,
 } from "../net/upgradeGate.ts";
 import type { Audit, AuditEvent } from "../telemetry/audit.ts";
@@ -178,25 +180,4 @@ export class SocketEndpoint {
       front.socketClosed();
     });
   }
-}
-
-/** The client's address: the peer's, or behind a trusted balancer the last one it added to X-Forwarded-For. */
-export function clientAddress(request: IncomingMessage, trusted: ReadonlySet<string>): string {
-  const peer = peerAddress(request);
-  const forwarded = request.headers["x-forwarded-for"];
-  if (!trusted.has(peer) || typeof forwarded !== "string") return peer;
-  const last = forwarded.split(",").at(-1)?.trim() ?? "";
-  return isIP(socketAddress(last)) === 0 ? peer : socketAddress(last);
-}
-
-function refuseUpgrade(socket: Socket, status: number, text: string): void {
-  socket.end(
-    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\nContent-Length: 0\r\n\r\n`,
-  );
-}
-
-function rawText(data: unknown): string {
-  if (Array.isArray(data)) return Buffer.concat(data as Buffer[]).toString("utf8");
-  if (data instanceof ArrayBuffer) return Buffer.from(data).toString("utf8");
-  return (data as Buffer).toString("utf8");
 }

@@ -17,6 +17,7 @@ import type { Audit } from "../telemetry/audit.ts";
 import type { ServerMetrics } from "../telemetry/metrics.ts";
 import type { FrameOutbox, OutboxTarget } from "./outbox.ts";
 import { TokenBucket, type AddressBudgets } from "./rateLimits.ts";
+import { rawText } from "./upgradeGate.ts";
 
 /** What every connection of the server shares. */
 export interface ConnectionContext {
@@ -272,10 +273,4 @@ export class ClientConnection implements SeatLink, OutboxTarget {
     this.context.metrics?.refusals.inc({ code });
     this.send({ type: "error", code, message });
   }
-}
-
-function rawText(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
-  if (data instanceof ArrayBuffer) return Buffer.from(data).toString("utf8");
-  return data.toString("utf8");
 }

@@ -1,6 +1,7 @@
 // Who may open a socket: the right path, an allowed origin, and room under the address's limits.
 import type { IncomingMessage } from "node:http";
-import { isIP } from "node:net";
+import { isIP, type Socket } from "node:net";
+import type { RawData } from "ws";
 
 /**
  * The page origins whose scripts may open a socket: the configured ones, and the server's own origin as it
@@ -47,4 +48,27 @@ export function peerAddress(request: IncomingMessage): string {
 export function socketAddress(remote: string | undefined): string {
   const address = remote ?? "unknown";
   return address.startsWith("::ffff:") ? address.slice(7) : address;
+}
+
+/** The client's address: the peer's, or behind a trusted balancer the last one it added to X-Forwarded-For. */
+export function clientAddress(request: IncomingMessage, trusted: ReadonlySet<string>): string {
+  const peer = peerAddress(request);
+  const forwarded = request.headers["x-forwarded-for"];
+  if (!trusted.has(peer) || typeof forwarded !== "string") return peer;
+  const last = forwarded.split(",").at(-1)?.trim() ?? "";
+  return isIP(socketAddress(last)) === 0 ? peer : socketAddress(last);
+}
+
+/** Answers a refused upgrade with a bare HTTP status and closes the socket. */
+export function refuseUpgrade(socket: Socket, status: number, text: string): void {
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\nContent-Length: 0\r\n\r\n`,
+  );
+}
+
+/** A text frame's bytes as text, whichever form the socket library handed them in. */
+export function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString("utf8");
+  return data.toString("utf8");
 }
