@@ -12,12 +12,14 @@ describe("readConfig", () => {
       VELKAR_ALLOWED_ORIGINS: "https://a.example, https://b.example",
       VELKAR_DB_PATH: " /var/lib/velkar/rooms.sqlite ",
       VELKAR_QUICK_MATCH_WAIT_MS: "0",
+      VELKAR_TRUSTED_PROXIES: "10.0.0.2, ::1",
     });
     expect(config).toMatchObject({
       port: 9000,
       allowedOrigins: ["https://a.example", "https://b.example"],
       dbPath: "/var/lib/velkar/rooms.sqlite",
       quickMatchWaitMs: 0,
+      trustedProxies: ["10.0.0.2", "::1"],
     });
   });
 
@@ -34,6 +36,7 @@ describe("readConfig", () => {
     ["an origin without its scheme", { VELKAR_ALLOWED_ORIGINS: "velkar.example" }],
     ["an origin with a path", { VELKAR_ALLOWED_ORIGINS: "https://velkar.example/play" }],
     ["a switch that is neither 1 nor 0", { VELKAR_QUARANTINE_NEWER_ROWS: "maybe" }],
+    ["a balancer named rather than addressed", { VELKAR_TRUSTED_PROXIES: "10.0.0.2, balancer" }],
   ])("refuses %s with one line naming the setting", (_name, env) => {
     const [name] = Object.keys(env) as [string];
     expect(() => readConfig(env)).toThrow(ConfigError);

@@ -38,6 +38,12 @@ export interface ServerConfig {
   readonly crashReportOrigin: string;
   /** Addresses besides loopback that may read /metrics, e.g. ["10.0.0.5"]. */
   readonly metricsAllowedAddresses: readonly string[];
+  /**
+   * Balancers whose X-Forwarded-For names the client, e.g. ["10.0.0.2"]: behind one, every socket comes
+   * from its address, and the limits per address must count the clients instead. From anyone else the
+   * header is ignored, so a client cannot choose the address it is counted under.
+   */
+  readonly trustedProxies: readonly string[];
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -72,6 +78,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   roomStatesPerSecond: 10,
   crashReportOrigin: "",
   metricsAllowedAddresses: [],
+  trustedProxies: [],
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -109,6 +116,7 @@ export const CONFIG_ENV: { readonly [K in keyof ServerConfig]: string } = {
   roomStatesPerSecond: "VELKAR_ROOM_STATES_PER_SECOND",
   crashReportOrigin: "VELKAR_CRASH_REPORT_ORIGIN",
   metricsAllowedAddresses: "VELKAR_METRICS_ALLOWED_ADDRESSES",
+  trustedProxies: "VELKAR_TRUSTED_PROXIES",
 };
 
 type NumberKey = {
@@ -176,9 +184,9 @@ export function readConfig(env: Env): ServerConfig {
     );
   if (result.crashReportOrigin !== "" && !isOrigin(result.crashReportOrigin))
     throw new ConfigError(`${CONFIG_ENV.crashReportOrigin}: not an origin (scheme://host[:port])`);
-  for (const address of result.metricsAllowedAddresses)
-    if (isIP(address) === 0)
-      throw new ConfigError(`${CONFIG_ENV.metricsAllowedAddresses}: not an IP address: ${address}`);
+  for (const key of ["metricsAllowedAddresses", "trustedProxies"] as const)
+    for (const address of result[key])
+      if (isIP(address) === 0) throw new ConfigError(`${CONFIG_ENV[key]}: not an IP address: ${address}`);
   for (const origin of result.allowedOrigins) {
     if (!isOrigin(origin))
       throw new ConfigError(`${CONFIG_ENV.allowedOrigins}: not an origin (scheme://host[:port]): ${origin}`);

@@ -1,5 +1,6 @@
 // The limits that keep one address from taking the server: slow HTTP clients, ping floods, room-code
 // guessing, sockets opened in bursts, sockets that never take a seat, and foreign page origins.
+import { request } from "node:http";
 import { connect, type Socket } from "node:net";
 import { describe, expect, it } from "vitest";
 import { startHarness } from "./testing/serverHarness.ts";
@@ -107,6 +108,43 @@ describe("room-code guessing", () => {
       for (const client of burst) client.close();
       const elsewhere = await TestClient.connect(h.server.wsUrl, { localAddress: "127.0.0.35" });
       elsewhere.close();
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe("the address a client is counted under", () => {
+  /** The status of GET /metrics from `localAddress`, with an X-Forwarded-For header if given. */
+  const metricsStatus = (port: number, localAddress: string, forwardedFor?: string) =>
+    new Promise<number>((resolve, reject) => {
+      const headers = forwardedFor ? { "X-Forwarded-For": forwardedFor } : {};
+      request({ host: "127.0.0.1", port, path: "/metrics", localAddress, headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on("error", reject)
+        .end();
+    });
+
+  it("is the socket's own whatever X-Forwarded-For says, but behind a configured balancer", async () => {
+    const h = await startHarness({ maxConnectionsPerAddress: 2, trustedProxies: ["127.0.0.41"] });
+    const open = (localAddress: string, forwardedFor: string) => h.connect({ localAddress, forwardedFor });
+    try {
+      // A client that names another address on every socket is still one address.
+      await open("127.0.0.42", "203.0.113.1");
+      await open("127.0.0.42", "203.0.113.2");
+      await expect(open("127.0.0.42", "203.0.113.3")).rejects.toThrow("429");
+      // Behind the balancer each client counts on its own, by the entry the balancer added last: what a
+      // client wrote in front of it changes nothing.
+      await open("127.0.0.41", "203.0.113.7");
+      await open("127.0.0.41", "198.51.100.9, 203.0.113.7");
+      await expect(open("127.0.0.41", "198.51.100.10, 203.0.113.7")).rejects.toThrow("429");
+      await open("127.0.0.41", "203.0.113.8");
+      // The operator's metrics are loopback's, not those of everyone the balancer serves.
+      expect(await metricsStatus(h.server.port, "127.0.0.41")).toBe(200);
+      expect(await metricsStatus(h.server.port, "127.0.0.41", "203.0.113.7")).toBe(404);
+      expect(await metricsStatus(h.server.port, "127.0.0.42", "203.0.113.7")).toBe(200);
     } finally {
       await h.close();
     }

@@ -2,11 +2,13 @@
 // the room it speaks to (this one or another), and that process's frames come back unchanged: the client
 // sees one server. A request for a seat elsewhere is sent to the new owner first; the seat held so far is
 // given up only once the new one is granted, as on a single server.
-import type { WebSocket } from "ws";
+import type { RawData, WebSocket } from "ws";
 import { decodeClientFrame, encodeClientMessage, encodeServerMessage } from "../../src/online/protocol.ts";
 import type { ServerConfig } from "../config.ts";
 import { CloseCode } from "../net/clientConnection.ts";
 import { TokenBucket } from "../net/rateLimits.ts";
+import type { EndpointPeer } from "../net/socketEndpoint.ts";
+import { rawText } from "../net/upgradeGate.ts";
 import { isRoomCodeShape } from "../rooms/roomCode.ts";
 import type { RelayBus, ToFront } from "./relayBus.ts";
 
@@ -62,7 +64,7 @@ const UNAVAILABLE: Refusal = {
   message: "the server cannot keep new rooms right now; try again later",
 };
 
-export class ClientFront {
+export class ClientFront implements EndpointPeer {
   private static count = 0;
   private readonly ids: string[] = [];
   private current: Target | null = null;
@@ -71,7 +73,7 @@ export class ClientFront {
   private chain: Promise<void> = Promise.resolve();
   private readonly budget: TokenBucket;
   private idleTimer: NodeJS.Timeout | null = null;
-  private closed = false;
+  private ended = false;
   /** False after a ping until the pong. */
   alive = true;
 
@@ -90,7 +92,9 @@ export class ClientFront {
     return [this.current?.process, this.pending?.process].filter((p): p is string => p !== undefined);
   }
 
-  receive(text: string): void {
+  receive(data: RawData, isBinary: boolean): void {
+    if (isBinary) return void this.ws.close(CloseCode.unsupportedData, "text frames only");
+    const text = rawText(data);
     this.chain = this.chain
       .then(() => this.route(text))
       .catch((error: unknown) => {
@@ -100,16 +104,14 @@ export class ClientFront {
   }
 
   /** A ping or pong: spends the socket's budget as a message does. */
-  control(): boolean {
-    if (this.budget.take()) return true;
-    this.ws.close(CloseCode.policyViolation, "too many messages");
-    return false;
+  control(): void {
+    if (!this.budget.take()) this.ws.close(CloseCode.policyViolation, "too many messages");
   }
 
   /** A frame or a close from the process that owns this socket's room. */
   fromOwner(message: ToFront): void {
     const known = message.c === this.current?.id || message.c === this.pending?.id;
-    if (!known || this.closed) return;
+    if (!known || this.ended) return;
     if (message.k === "close") {
       if (message.c === this.pending?.id) return this.settle(message.c, { ok: false, code: "closed" });
       this.ws.close(message.code === 1006 ? 1011 : message.code, message.r);
@@ -140,8 +142,8 @@ export class ClientFront {
   }
 
   /** The socket closed: its owner lets the seat wait for the player. */
-  socketClosed(): void {
-    this.closed = true;
+  closed(): void {
+    this.ended = true;
     this.clearIdle();
     for (const target of [this.current, this.pending])
       if (target) this.services.bus.send(target.process, { k: "gone", c: target.id });
@@ -151,7 +153,7 @@ export class ClientFront {
   }
 
   private async route(text: string): Promise<void> {
-    if (this.closed) return;
+    if (this.ended) return;
     if (!this.budget.take()) return void this.ws.close(CloseCode.policyViolation, "too many messages");
     const decoded = decodeClientFrame(text);
     if (!decoded.ok) return this.forward(this.current ?? this.local(), text);

@@ -1,6 +1,5 @@
 // The cluster's own settings. With no VELKAR_REDIS_URL the server runs alone on SQLite, as always.
 import { randomBytes } from "node:crypto";
-import { isIP } from "node:net";
 import { ConfigError } from "../config.ts";
 
 export interface ClusterConfig {
@@ -9,17 +8,11 @@ export interface ClusterConfig {
   readonly leaseMs: number; // 3000
   /** This process's name in leases and channels; a new random one at each start. */
   readonly processId: string; // "p3f9a0c1e"
-  /**
-   * Balancers whose X-Forwarded-For names the client, e.g. ["10.0.0.2"]: behind one, every socket comes
-   * from its address, and the limits per address must count the clients instead.
-   */
-  readonly trustedProxies: readonly string[];
 }
 
 export const CLUSTER_ENV = {
   redisUrl: "VELKAR_REDIS_URL",
   leaseMs: "VELKAR_LEASE_MS",
-  trustedProxies: "VELKAR_TRUSTED_PROXIES",
 } as const;
 
 const LEASE_RANGE = [500, 60_000] as const;
@@ -36,12 +29,5 @@ export function readClusterConfig(env: Readonly<Record<string, string | undefine
     throw new ConfigError(
       `${CLUSTER_ENV.leaseMs} must be a whole number from ${LEASE_RANGE[0]} to ${LEASE_RANGE[1]}, got "${rawLease}"`,
     );
-  const trustedProxies = (env[CLUSTER_ENV.trustedProxies] ?? "")
-    .split(",")
-    .map((s) => s.trim())
-    .filter(Boolean);
-  for (const address of trustedProxies)
-    if (isIP(address) === 0)
-      throw new ConfigError(`${CLUSTER_ENV.trustedProxies}: not an IP address: ${address}`);
-  return { redisUrl: url, leaseMs, processId: `p${randomBytes(5).toString("hex")}`, trustedProxies };
+  return { redisUrl: url, leaseMs, processId: `p${randomBytes(5).toString("hex")}` };
 }

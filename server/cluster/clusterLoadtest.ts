@@ -3,99 +3,45 @@
 // At each level it prints sockets held, playCard→cardPlayed p50/p99 as the bots saw it, each process's RSS
 // and CPU, and Redis's memory. Then the failover figure: kill -9 of one process, the time until every room
 // it owned has a new owner, and until 99 % of the sockets it dropped have rejoined. Figures, not a verdict.
-import { fork, type ChildProcess } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { Redis } from "ioredis";
-import { DEFAULT_CONFIG } from "../config.ts";
-import type { BotCommand, BotReport } from "../loadtest/loadBots.ts";
+import {
+  BotFleet,
+  LOAD_SETTINGS,
+  WARMUP_MS,
+  WINDOW_MS,
+  WORKERS,
+  levels,
+  loadAverage,
+  leadingColumns,
+  merged,
+  processFigures,
+  sleep,
+} from "../loadtest/loadDriver.ts";
 import { spawnServer, type ServerProcess } from "../testing/serverProcess.ts";
 import { keys } from "./redisKeys.ts";
 import { leaseHolder } from "./roomLeases.ts";
 import { startRedis } from "./testing/redisProcess.ts";
 
-const LEVELS = (process.env.LOADTEST_LEVELS ?? "1000,10000").split(",").map(Number);
-const WORKERS = Number(process.env.LOADTEST_WORKERS ?? "8");
-const WINDOW_MS = Number(process.env.LOADTEST_WINDOW_MS ?? "15000");
+const LEVELS = levels("1000,10000");
 const PROCESSES = Number(process.env.LOADTEST_PROCESSES ?? "3");
 const LEASE_MS = Number(process.env.LOADTEST_LEASE_MS ?? "3000");
-const WARMUP_MS = 3000;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
-}
-
-function processFigures(pid: number): { rssMb: number; cpuSeconds: number } {
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? "0");
-  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-  return { rssMb: rssKb / 1024, cpuSeconds: (Number(fields[11]) + Number(fields[12])) / 100 };
-}
-
-function ask(worker: ChildProcess, command: BotCommand, kind: BotReport["kind"]): Promise<BotReport> {
-  return new Promise((resolve) => {
-    const listener = (report: BotReport) => {
-      if (report.kind !== kind) return;
-      worker.off("message", listener);
-      resolve(report);
-    };
-    worker.on("message", listener);
-    worker.send(command);
-  });
-}
-
-const figures = (r: BotReport) =>
-  r.kind === "figures" ? r : { open: 0, latencies: [], errors: {}, dropped: 0, rejoinedAt: [] };
-
-function sumErrors(reports: readonly { errors: Record<string, number> }[]): Record<string, number> {
-  const total: Record<string, number> = {};
-  for (const r of reports)
-    for (const [code, count] of Object.entries(r.errors)) total[code] = (total[code] ?? 0) + count;
-  return total;
-}
 
 async function main(): Promise<void> {
   const redisServer = await startRedis();
   const redis = new Redis(redisServer.url);
-  const settings = {
-    turnMs: 30_000,
-    computerTurnMs: 5_000,
-    computerDelayMs: 700,
-    reconnectGraceMs: 20_000,
-    nextRoundMs: 30_000,
-    maxConnectionsPerAddress: 32,
-    roomsPerAddressPerMinute: 10,
-    messagesPerSecond: 10,
-    maxHttpConnectionsPerAddress: DEFAULT_CONFIG.maxHttpConnectionsPerAddress,
-    // The bots open every socket of an address at once, over several processes.
-    newSocketsPerAddressPerSecond: DEFAULT_CONFIG.newSocketsPerAddressPerSecond,
-    failedLookupsPerAddressPerMinute: DEFAULT_CONFIG.failedLookupsPerAddressPerMinute,
-    roomStatesPerSecond: DEFAULT_CONFIG.roomStatesPerSecond,
-    maxConnections: 40_000,
-  };
+  // The bots open every socket of an address at once, over several processes.
+  const settings = { ...LOAD_SETTINGS, maxConnections: 40_000 };
   const servers: ServerProcess[] = await Promise.all(
     Array.from({ length: PROCESSES }, () =>
       spawnServer(settings, 30_000, { VELKAR_REDIS_URL: redisServer.url, VELKAR_LEASE_MS: String(LEASE_MS) }),
     ),
   );
   const ids = servers.map((s) => /Velkar server (p[0-9a-f]+)/.exec(s.output())?.[1] ?? "");
-  const botFile = fileURLToPath(new URL("../loadtest/loadBots.ts", import.meta.url));
-  const workers = Array.from({ length: WORKERS }, (_, i) =>
-    fork(botFile, [], {
-      execArgv: ["--import", "tsx"],
-      env: {
-        ...process.env,
-        LOADTEST_WS_URL: servers.map((s) => s.wsUrl).join(","),
-        LOADTEST_WORKER: String(i),
-        LOADTEST_REJOIN: "1",
-      },
-    }),
+  const bots = new BotFleet(
+    servers.map((s) => s.wsUrl),
+    { LOADTEST_REJOIN: "1" },
   );
-  const load = readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ");
+  const load = loadAverage();
   console.log(
     `${PROCESSES} server processes (lease ${LEASE_MS} ms), Redis ${redisServer.url}, ${WORKERS} bot processes; ` +
       `window ${WINDOW_MS} ms per level; load average at start ${load}`,
@@ -105,31 +51,19 @@ async function main(): Promise<void> {
   );
   try {
     for (const level of LEVELS) {
-      const roomsPerWorker = Math.ceil(level / 4 / WORKERS);
-      const grown = await Promise.all(
-        workers.map((w) => ask(w, { kind: "grow", rooms: roomsPerWorker }, "grown")),
-      );
-      const failures = grown.reduce((sum, r) => sum + (r.kind === "grown" ? r.failures : 0), 0);
+      const failures = await bots.grow(level);
       await sleep(WARMUP_MS);
-      await Promise.all(workers.map((w) => ask(w, { kind: "figures", reset: true }, "figures")));
+      await bots.figures();
       const before = servers.map((s) => processFigures(s.child.pid ?? 0));
       const start = Date.now();
       await sleep(WINDOW_MS);
       const after = servers.map((s) => processFigures(s.child.pid ?? 0));
       const elapsed = (Date.now() - start) / 1000;
-      const reports = (
-        await Promise.all(workers.map((w) => ask(w, { kind: "figures", reset: true }, "figures")))
-      ).map(figures);
-      const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
-      const held = reports.reduce((sum, r) => sum + r.open, 0);
+      const { held, latencies, errors } = merged(await bots.figures());
       const redisMb = Number(/used_memory_rss:(\d+)/.exec(await redis.info("memory"))?.[1] ?? 0) / 2 ** 20;
       console.log(
         [
-          String(level).padEnd(8),
-          String(held).padEnd(7),
-          percentile(latencies, 50).toFixed(1).padStart(6),
-          percentile(latencies, 99).toFixed(1).padStart(7),
-          String(latencies.length).padStart(6),
+          ...leadingColumns(level, held, latencies),
           after
             .map((f) => f.rssMb.toFixed(0))
             .join("/")
@@ -142,8 +76,7 @@ async function main(): Promise<void> {
           String(failures).padStart(9),
         ].join(" "),
       );
-      const errors = reports.flatMap((r) => Object.entries(r.errors));
-      if (errors.length > 0) console.log(`  errors from the servers: ${JSON.stringify(errors)}`);
+      if (Object.keys(errors).length > 0) console.log(`  errors from the servers: ${JSON.stringify(errors)}`);
     }
 
     // Failover: the first process dies; its rooms must move and its clients rejoin elsewhere.
@@ -152,12 +85,10 @@ async function main(): Promise<void> {
     const codes = await redis.zrange(keys.leases, 0, -1);
     const holders = codes.length > 0 ? await redis.mget(codes.map((c) => keys.lease(c))) : [];
     const owned = codes.filter((_, i) => holders[i] && leaseHolder(holders[i] as string) === victimId);
-    await Promise.all(workers.map((w) => ask(w, { kind: "figures", reset: true }, "figures")));
-    const beforeKill = (
-      await Promise.all(workers.map((w) => ask(w, { kind: "figures", reset: true }, "figures")))
-    ).map(figures);
+    await bots.figures();
+    const beforeKill = await bots.figures();
     const droppedBefore = beforeKill.reduce((sum, r) => sum + r.dropped, 0);
-    const errorsBefore = sumErrors(beforeKill);
+    const errorsBefore = merged(beforeKill).errors;
     const killedAt = Date.now();
     victim.child.kill("SIGKILL");
     await victim.exited;
@@ -174,11 +105,9 @@ async function main(): Promise<void> {
     let dropped = 0;
     for (let waited = 0; waited < 30_000; waited += 500) {
       await sleep(500);
-      const reports = (
-        await Promise.all(workers.map((w) => ask(w, { kind: "figures", reset: true }, "figures")))
-      ).map(figures);
+      const reports = await bots.figures();
       for (const r of reports) rejoins.push(...r.rejoinedAt);
-      lastErrors = sumErrors(reports);
+      lastErrors = merged(reports).errors;
       dropped = reports.reduce((sum, r) => sum + r.dropped, 0) - droppedBefore;
       if (dropped > 0 && rejoins.length >= 0.99 * dropped) break;
     }
@@ -199,7 +128,7 @@ async function main(): Promise<void> {
         `${p99Rejoin !== undefined && rejoins.length >= 0.99 * dropped ? p99Rejoin - killedAt : "(not reached)"} ms`,
     );
   } finally {
-    for (const worker of workers) worker.send({ kind: "stop" } satisfies BotCommand);
+    bots.stop();
     for (const server of servers)
       if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill("SIGTERM");
     await Promise.all(servers.map((s) => s.exited));

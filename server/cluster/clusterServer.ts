@@ -8,14 +8,13 @@ import type { ServerConfig } from "../config.ts";
 import { fairDealSource, type DealSource } from "../deal/dealSource.ts";
 import type { RunningServer } from "../gameServer.ts";
 import { sharedComputerSeats, type ComputerSeatsFactory } from "../match/computerSeats.ts";
-import type { ClientConnection, ConnectionContext } from "../net/clientConnection.ts";
-import { AddressBudgets } from "../net/rateLimits.ts";
+import { connectionContext, type ClientConnection } from "../net/clientConnection.ts";
+import { SocketEndpoint } from "../net/socketEndpoint.ts";
 import type { Room } from "../rooms/room.ts";
 import { newRoomCode } from "../rooms/roomCode.ts";
 import { jsonAudit, type Audit } from "../telemetry/audit.ts";
 import { ServerMetrics } from "../telemetry/metrics.ts";
 import { ClientFront, type FrontServices } from "./clientFront.ts";
-import { SocketEndpoint } from "./clusterEndpoint.ts";
 import type { ClusterConfig } from "./clusterConfig.ts";
 import { ClusterDirectory } from "./clusterDirectory.ts";
 import { ClusterOutbox } from "./clusterOutbox.ts";
@@ -115,14 +114,13 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     (target) => (target as ClientConnection).room?.code ?? null,
   );
   const metrics = new ServerMetrics({ sockets: () => endpoint.size, rooms: () => directory.size });
-  const endpoint: SocketEndpoint = new SocketEndpoint({
+  const endpoint: SocketEndpoint<ClientFront> = new SocketEndpoint({
     config,
-    trustedProxies: cluster.trustedProxies,
     audit,
     metrics,
     health: () => leases.health,
     log,
-    front: (ws, address) => new ClientFront(ws, address, services),
+    peer: (ws, address) => new ClientFront(ws, address, services),
   });
   new Gauge({
     name: "velkar_store_up",
@@ -140,24 +138,9 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
       this.set(host.size);
     },
   });
-  leases.listen({
-    health: (health) =>
-      audit(health.ok ? { event: "store_recovered" } : { event: "store_failing", reason: health.reason }),
-    committed: (seconds) => metrics.storeCommit.observe(seconds),
-  });
+  leases.listen(metrics.storeListener(audit));
 
-  const context: ConnectionContext = {
-    directory,
-    config,
-    outbox,
-    failedLookups: new AddressBudgets(
-      config.failedLookupsPerAddressPerMinute / 60,
-      Math.max(5, config.failedLookupsPerAddressPerMinute / 6),
-    ),
-    audit,
-    metrics,
-    log,
-  };
+  const context = connectionContext({ directory, config, outbox, audit, metrics, log });
   const bus = new RelayBus(redis, subscriber, processId);
   const host = new RelayHost(bus, context);
   const taking = new Map<string, Promise<boolean>>();
@@ -301,7 +284,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   function processGone(gone: string): void {
     if (gone === processId) return;
     dead.set(gone, Date.now());
-    for (const front of endpoint.fronts()) front.processGone(gone);
+    for (const front of endpoint.peers()) front.processGone(gone);
     host.processGone(gone);
   }
 
@@ -330,7 +313,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     front: (message) => frontById.get(message.c)?.fromOwner(message),
     unreachable: processGone,
     interrupted: () => {
-      for (const front of endpoint.fronts()) front.relayInterrupted();
+      for (const front of endpoint.peers()) front.relayInterrupted();
       for (const p of host.frontProcesses()) if (p !== processId) host.processGone(p);
     },
   });
@@ -353,7 +336,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   // The processes this one relays to or for: a dead one's sockets close, its relayed seats wait.
   async function liveness(): Promise<void> {
     const others = new Set(host.frontProcesses());
-    for (const front of endpoint.fronts()) for (const p of front.processes) others.add(p);
+    for (const front of endpoint.peers()) for (const p of front.processes) others.add(p);
     others.delete(processId);
     if (others.size === 0) return;
     const list = [...others];
@@ -368,8 +351,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   await renew();
   const loops = [repeat(leaseMs / 3, renew), repeat(WATCH_MS, watch), repeat(LIVENESS_MS, liveness)];
 
-  await endpoint.listen();
-  const hostForUrl = config.host.includes(":") ? `[${config.host}]` : config.host;
+  const listening = await endpoint.listen();
 
   async function close(): Promise<void> {
     for (const stop of loops) stop();
@@ -387,9 +369,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   }
 
   return {
-    port: endpoint.port,
-    httpUrl: `http://${hostForUrl}:${endpoint.port}`,
-    wsUrl: `ws://${hostForUrl}:${endpoint.port}${config.wsPath}`,
+    ...listening,
     directory,
     processId,
     close,

@@ -1,7 +1,6 @@
 // The HTTP side of the server: the built app, the website's downloads folder, a health check and the
 // operator's metrics. Every answer carries the security headers; the app's pages also its content policy.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { socketAddress } from "../net/upgradeGate.ts";
 import type { ServerConfig } from "../config.ts";
 import { CompressedFiles } from "./compression.ts";
 import {
@@ -22,8 +21,8 @@ export type Health = { readonly ok: true } | { readonly ok: false; readonly reas
 export interface HttpServices {
   health(): Health;
   metrics(): Promise<{ contentType: string; body: string }>;
-  /** Whether the peer at this address may read the metrics (loopback and the configured allowlist). */
-  metricsAllowed(address: string): boolean;
+  /** Whether the client of this request may read the metrics (loopback and the configured allowlist). */
+  metricsAllowed(request: IncomingMessage): boolean;
 }
 
 /**
@@ -94,8 +93,7 @@ async function route(
 
   if (pathname === METRICS_PATH) {
     // For the operator only; to anyone else it does not exist.
-    if (!services.metricsAllowed(socketAddress(request.socket.remoteAddress)))
-      return plain(response, 404, "Not found");
+    if (!services.metricsAllowed(request)) return plain(response, 404, "Not found");
     const { contentType, body } = await services.metrics();
     response.writeHead(200, { "Content-Type": contentType, "Cache-Control": "no-store" });
     response.end(headOnly ? undefined : body);

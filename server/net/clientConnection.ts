@@ -16,7 +16,7 @@ import { cleanName } from "../rooms/roomSeats.ts";
 import type { Audit } from "../telemetry/audit.ts";
 import type { ServerMetrics } from "../telemetry/metrics.ts";
 import type { FrameOutbox, OutboxTarget } from "./outbox.ts";
-import { TokenBucket, type AddressBudgets } from "./rateLimits.ts";
+import { failedLookupBudgets, TokenBucket, type AddressBudgets } from "./rateLimits.ts";
 import { rawText } from "./upgradeGate.ts";
 
 /** What every connection of the server shares. */
@@ -29,6 +29,11 @@ export interface ConnectionContext {
   readonly audit: Audit;
   readonly metrics: ServerMetrics | null;
   log(line: string): void;
+}
+
+/** The context of a server's connections, with a fresh failed-lookup budget per address. */
+export function connectionContext(parts: Omit<ConnectionContext, "failedLookups">): ConnectionContext {
+  return { ...parts, failedLookups: failedLookupBudgets(parts.config.failedLookupsPerAddressPerMinute) };
 }
 
 /** Close codes this server uses besides the WebSocket library's own (1009 for an over-long frame). */

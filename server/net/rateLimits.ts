@@ -72,6 +72,14 @@ export class AddressBudgets {
   }
 }
 
+/**
+ * The budget of joins and rejoins that find nothing, per address: what a code guesser spends. A burst of
+ * five (ten seconds' worth when the budget is larger): a mistyped code or two costs nothing.
+ */
+export function failedLookupBudgets(perMinute: number): AddressBudgets {
+  return new AddressBudgets(perMinute / 60, Math.max(5, perMinute / 6));
+}
+
 /** At most `limit` events per key within `windowMs`, e.g. new rooms per address per minute. */
 export class WindowLimit {
   private readonly events = new Map<string, number[]>();

@@ -1,6 +1,7 @@
 // The operator's figures in the Prometheus text format, from prom-client. Counts of sockets and rooms are
 // read when scraped; the rest is counted as it happens.
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from "prom-client";
+import type { Audit } from "./audit.ts";
 
 export class ServerMetrics {
   readonly registry = new Registry();
@@ -52,5 +53,17 @@ export class ServerMetrics {
       buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1],
       registers: [this.registry],
     });
+  }
+
+  /** What a room store reports: its failing and recovering to the audit, its commits' time here. */
+  storeListener(audit: Audit): {
+    health(health: { readonly ok: true } | { readonly ok: false; readonly reason: string }): void;
+    committed(seconds: number): void;
+  } {
+    return {
+      health: (health) =>
+        audit(health.ok ? { event: "store_recovered" } : { event: "store_failing", reason: health.reason }),
+      committed: (seconds) => this.storeCommit.observe(seconds),
+    };
   }
 }

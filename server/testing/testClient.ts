@@ -17,6 +17,8 @@ export interface ClientOptions {
   readonly answerPings?: boolean;
   /** The Host header, e.g. a name that resolves to the server; the URL's host unless told otherwise. */
   readonly host?: string;
+  /** An X-Forwarded-For header, as a balancer (or a client pretending to be behind one) sends it. */
+  readonly forwardedFor?: string;
 }
 
 export class TestClient {
@@ -54,7 +56,10 @@ export class TestClient {
       ...(options.localAddress ? { localAddress: options.localAddress } : {}),
       perMessageDeflate: false,
       autoPong: options.answerPings ?? true,
-      ...(options.host ? { headers: { Host: options.host } } : {}),
+      headers: {
+        ...(options.host ? { Host: options.host } : {}),
+        ...(options.forwardedFor ? { "X-Forwarded-For": options.forwardedFor } : {}),
+      },
     });
     return new Promise((resolve, reject) => {
       const client = new TestClient(socket);
