@@ -16,6 +16,8 @@ export interface ComputerPlayerOptions {
   readonly random?: Random;
   /** The strategy of each strength; the card-only ones by default. */
   readonly strategies?: StrategyTable;
+  /** Plays with this strategy instead of the table's entry for the strength (a tool's player). */
+  readonly strategy?: Strategy;
 }
 
 /** Raised when a computer player is asked for a strength that has no strategy in its table. */
@@ -40,7 +42,7 @@ export class ComputerPlayer {
     strength: AIDifficulty = DEFAULT_DIFFICULTY,
     options: ComputerPlayerOptions = {},
   ) {
-    const strategy = (options.strategies ?? HEURISTIC_STRATEGIES)[strength];
+    const strategy = options.strategy ?? (options.strategies ?? HEURISTIC_STRATEGIES)[strength];
     if (!strategy) throw new StrengthUnavailableError(strength);
     this.strength = strength;
     this.strategy = strategy;

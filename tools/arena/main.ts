@@ -1,20 +1,17 @@
-// `npm run arena -- --matches N --strengths easy,hard,...`: complete 14-round matches between computer
-// strengths with no screen, on duplicate deals, spread over worker threads; prints each strength's mean
-// points per match with a 95% confidence interval, and the speed.
-import { availableParallelism } from "node:os";
+// `npm run arena -- --design field --players neural,classicDos --sets 120`: complete 14-round matches between
+// computer players with no screen, on duplicate deals, spread over worker threads; prints each player's
+// points a match over a reference seat (or two players' difference), whole and round by round, with 95 %
+// intervals, and the speed.
+import { availableParallelism, loadavg } from "node:os";
 import { performance } from "node:perf_hooks";
-import type { Worker } from "node:worker_threads";
 import { setLogSink } from "../../src/platform/log.ts";
-import { startTsThread } from "../../src/platform/node/tsThread.ts";
-import type { ArenaMatchResult } from "./arenaMatch.ts";
 import { modelFromFile } from "./arenaModel.ts";
 import { ArenaUsageError, parseArenaOptions, USAGE, type ArenaOptions } from "./arenaOptions.ts";
-import { arenaPlan, type ArenaMatchPlan } from "./arenaPlan.ts";
-import { headerLines, resultTable, speedLine } from "./arenaReport.ts";
-import { summarise } from "./arenaStats.ts";
-import type { ArenaThreadData, ArenaThreadMessage } from "./arenaThread.ts";
-
-const THREAD_ENTRY = new URL("./arenaThread.ts", import.meta.url);
+import { fieldPlan, headToHeadPlan, mixedPlan, type ArenaMatchPlan } from "./arenaPlan.ts";
+import { fieldLines, headerLines, headToHeadLines, mixedLines, speedLine } from "./arenaReport.ts";
+import { playArenaPlan } from "./arenaRun.ts";
+import { fieldSummary, headToHeadSummary, mixedSummary } from "./arenaStats.ts";
+import type { ArenaMatchResult } from "./arenaMatch.ts";
 
 /** Loads the model the way the threads will, and says what the neural strength will play with. */
 async function modelNote(options: ArenaOptions): Promise<string> {
@@ -30,51 +27,43 @@ async function modelNote(options: ArenaOptions): Promise<string> {
   }
 }
 
-/** Plays the plan on `threads` threads, each sent its next match as soon as it posts the last. */
-function playAll(
-  plan: readonly ArenaMatchPlan[],
-  options: ArenaOptions,
-  threads: number,
-): Promise<ArenaMatchResult[]> {
-  const data: ArenaThreadData = { seed: options.seed, model: options.model };
-  const results: ArenaMatchResult[] = [];
-  let next = 0;
-  const workers: Worker[] = [];
-  return new Promise<ArenaMatchResult[]>((resolve, reject) => {
-    const fail = (error: Error) => {
-      for (const worker of workers) void worker.terminate();
-      reject(error);
-    };
-    const feed = (worker: Worker) => {
-      if (next < plan.length) worker.postMessage(plan[next++]);
-      else void worker.terminate();
-    };
-    for (let t = 0; t < threads; t++) {
-      const worker = startTsThread(THREAD_ENTRY, { ...data });
-      workers.push(worker);
-      worker.on("error", fail);
-      worker.on("message", (message: ArenaThreadMessage) => {
-        if (message.kind === "failed") {
-          fail(
-            new Error(
-              `match ${message.plan.dealSet}/${message.plan.rotation} (${message.plan.seats.join(",")}) failed: ${message.error}`,
-            ),
-          );
-          return;
-        }
-        if (message.kind === "result") {
-          results.push(message.result);
-          if (process.stderr.isTTY) process.stderr.write(`\r${results.length}/${plan.length} matches`);
-          if (results.length === plan.length) {
-            for (const w of workers) void w.terminate();
-            resolve(results);
-            return;
-          }
-        }
-        feed(worker);
-      });
+function planOf(options: ArenaOptions): ArenaMatchPlan[] {
+  const { players, reference, sets } = options;
+  switch (options.design) {
+    case "field":
+      return fieldPlan(players, reference, sets);
+    case "h2h":
+      return headToHeadPlan(players[0]!, players[1]!, reference, sets);
+    case "mixed":
+      return mixedPlan(players, sets);
+  }
+}
+
+function resultLines(options: ArenaOptions, results: readonly ArenaMatchResult[]): string[] {
+  const { players, reference } = options;
+  switch (options.design) {
+    case "field":
+      return fieldLines(players, reference, fieldSummary(players.length, results));
+    case "h2h":
+      return headToHeadLines(players, reference, headToHeadSummary(results));
+    case "mixed":
+      return mixedLines(mixedSummary(players, results));
+  }
+}
+
+/** Progress on stderr: a running count on a terminal, otherwise a line every tenth of the plan. */
+function progress(total: number, started: number): (done: number) => void {
+  let shown = 0;
+  return (done) => {
+    const seconds = (performance.now() - started) / 1000;
+    const left = (seconds / done) * (total - done);
+    const text = `${done}/${total} matches, ${seconds.toFixed(0)} s, about ${left.toFixed(0)} s left`;
+    if (process.stderr.isTTY) process.stderr.write(`\r${text}\x1b[K`);
+    else if (done * 10 >= (shown + 1) * total) {
+      shown = Math.floor((done * 10) / total);
+      process.stderr.write(`${text}\n`);
     }
-  });
+  };
 }
 
 async function main(args: readonly string[]): Promise<number> {
@@ -90,19 +79,25 @@ async function main(args: readonly string[]): Promise<number> {
     console.error(`${error.message}\n${USAGE}`);
     return 2;
   }
-  const plan = arenaPlan(options.strengths, options.matches);
+  const plan = planOf(options);
   const threads = Math.min(plan.length, options.threads || Math.max(1, availableParallelism() - 1));
   for (const line of headerLines(options, plan.length, threads)) console.log(line);
-  if (options.strengths.includes("neural")) console.log(await modelNote(options));
+  if ([...options.players, options.reference].includes("neural")) console.log(await modelNote(options));
 
   const started = performance.now();
-  const results = await playAll(plan, options, threads);
+  const results = await playArenaPlan(plan, {
+    seed: options.seed,
+    model: options.model,
+    timePerMove: options.timePerMove,
+    threads,
+    onProgress: progress(plan.length, started),
+  });
   const seconds = (performance.now() - started) / 1000;
   if (process.stderr.isTTY) process.stderr.write("\r\x1b[K");
   console.log("");
-  for (const line of resultTable(summarise(options.strengths, results))) console.log(line);
+  for (const line of resultLines(options, results)) console.log(line);
   console.log("");
-  console.log(speedLine(plan.length, seconds));
+  console.log(speedLine(plan.length, seconds, loadavg()));
   return 0;
 }
 
