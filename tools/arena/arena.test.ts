@@ -5,7 +5,7 @@ import { setLogSink } from "../../src/platform/log.ts";
 import { playArenaMatch, type ArenaMatchResult } from "./arenaMatch.ts";
 import { parseArenaOptions } from "./arenaOptions.ts";
 import { fieldPlan, headToHeadPlan, lineup, mixedPlan, seated, type ArenaMatchPlan } from "./arenaPlan.ts";
-import type { ArenaPlayerContext } from "./arenaPlayers.ts";
+import { createArenaPlayer, type ArenaPlayerContext } from "./arenaPlayers.ts";
 import { playArenaPlan } from "./arenaRun.ts";
 import {
   fieldSummary,
@@ -245,5 +245,14 @@ describe("the arena's command line", () => {
     { args: ["--matches", "3"], error: 'unknown option "--matches"' },
   ])("refuses $args", ({ args, error }) => {
     expect(() => parseArenaOptions(args)).toThrow(error);
+  });
+
+  it.each([
+    { spec: "hard:depth=3", error: "takes no settings" },
+    { spec: "hard:depth", error: "no key=value setting" },
+    { spec: "grandmaster", error: 'no player "grandmaster"' },
+  ])("makes no player of $spec", async ({ spec, error }) => {
+    const context = await noModel();
+    expect(() => createArenaPlayer(spec, context)).toThrow(error);
   });
 });

@@ -27,7 +27,8 @@ export const USAGE = `usage: npm run arena -- [options]
                        h2h: two players with two reference seats, in all twelve seatings
                        mixed: the players four at a time, the lineup turned through the chairs
   --players LIST       comma-separated: ${arenaPlayerNames().join(",")}
-                       (default every strength; h2h needs two, X,Y)
+                       (default every strength; h2h needs two, X,Y); a measuring player
+                       takes settings after its name, e.g. name:key=value:key=value
   --reference NAME     the other seats of field and h2h (default hard)
   --sets N             deal sets of 14 deals, each played in every seating (default 120)
   --time-per-move MS   thinking time a move of search players (default: their own)

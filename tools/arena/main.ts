@@ -9,6 +9,7 @@ import { modelFromFile } from "./arenaModel.ts";
 import { ArenaUsageError, parseArenaOptions, USAGE, type ArenaOptions } from "./arenaOptions.ts";
 import { fieldPlan, headToHeadPlan, mixedPlan, type ArenaMatchPlan } from "./arenaPlan.ts";
 import { fieldLines, headerLines, headToHeadLines, mixedLines, speedLine } from "./arenaReport.ts";
+import { createArenaPlayer } from "./arenaPlayers.ts";
 import { playArenaPlan } from "./arenaRun.ts";
 import { fieldSummary, headToHeadSummary, mixedSummary } from "./arenaStats.ts";
 import type { ArenaMatchResult } from "./arenaMatch.ts";
@@ -22,6 +23,22 @@ async function modelNote(options: ArenaOptions): Promise<string> {
     return loaded
       ? `neural: model ${options.model}`
       : `note: neural plays as hard: ${lines.join(" ").replace(/^NeuralAI: /, "")}`;
+  } finally {
+    setLogSink(previous);
+  }
+}
+
+/** Why one of the run's players cannot be made (a setting it does not take, say), before any thread starts. */
+async function unmadePlayer(options: ArenaOptions): Promise<string | undefined> {
+  const previous = setLogSink(() => {});
+  const context = { model: modelFromFile(options.model), timePerMove: options.timePerMove };
+  try {
+    await context.model.load();
+    for (const player of [...options.players, options.reference]) createArenaPlayer(player, context);
+    return undefined;
+  } catch (error) {
+    if (error instanceof RangeError) return error.message;
+    throw error;
   } finally {
     setLogSink(previous);
   }
@@ -77,6 +94,11 @@ async function main(args: readonly string[]): Promise<number> {
   } catch (error) {
     if (!(error instanceof ArenaUsageError)) throw error;
     console.error(`${error.message}\n${USAGE}`);
+    return 2;
+  }
+  const unmade = await unmadePlayer(options);
+  if (unmade) {
+    console.error(`${unmade}\n${USAGE}`);
     return 2;
   }
   const plan = planOf(options);

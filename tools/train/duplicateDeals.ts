@@ -1,8 +1,10 @@
-// A quick duplicate-deal strength check on the fast deal player: each deal is played four times, the
-// player under test taking each seat in turn against three copies of a baseline, so the luck of the cards
-// cancels. Used to choose the teacher; the report's head-to-head goes through the real match controller.
+// A quick duplicate-deal strength check on the fast deal player, for policies that are no computer player
+// yet (teacher candidates): each deal is played four times, the player under test taking each seat in turn
+// against three copies of a baseline, so the luck of the cards cancels; the arena's field design on bare
+// deals, with a match of fourteen deals as the unit of the interval.
 import type { Seat } from "../../src/game/card.ts";
 import { seededRandom } from "../../src/platform/random.ts";
+import { estimate } from "../arena/arenaStats.ts";
 import { dealCards, playDeal, redeal, type TurnPolicy } from "./dealPlay.ts";
 
 export interface DuplicateResult {
@@ -41,11 +43,10 @@ export function duplicateMatches(
     }
     perMatch.push(total / 4);
   }
-  const mean = perMatch.reduce((a, b) => a + b, 0) / matches;
-  const variance = perMatch.reduce((a, v) => a + (v - mean) ** 2, 0) / Math.max(1, matches - 1);
+  const { mean, halfWidth } = estimate(perMatch);
   return {
     tested: mean,
-    interval: 1.96 * Math.sqrt(variance / matches),
+    interval: halfWidth,
     baseline: baselineTotal / (4 * matches),
   };
 }

@@ -1,10 +1,13 @@
 // The figures of a model: move agreement with the teacher on held-out positions (with hard, a random legal
-// card and hard against itself for scale), and a short head-to-head against hard through the real match
-// controller. Printed at the end of training, and on its own by `npm run train -- --report-only`.
+// card and hard against itself for scale), and its points among three hard seats on the arena's field
+// design. Printed at the end of training, and on its own by `npm run train -- --report-only`.
 import { NeuralModel } from "../../src/ai/neural/neuralModel.ts";
 import type { NeuralNetwork } from "../../src/ai/neural/neuralNetwork.ts";
-import { HEURISTIC_STRATEGIES, neuralStrategy } from "../../src/ai/strategies.ts";
 import { setLogSink } from "../../src/platform/log.ts";
+import { playArenaMatch } from "../arena/arenaMatch.ts";
+import { fieldPlan, SEATINGS } from "../arena/arenaPlan.ts";
+import { withInterval } from "../arena/arenaReport.ts";
+import { fieldSummary } from "../arena/arenaStats.ts";
 import { seededRandom } from "../../src/platform/random.ts";
 import {
   hardSelfAgreement,
@@ -12,12 +15,9 @@ import {
   randomTeacherAgreement,
   scoreNetwork,
 } from "./agreement.ts";
-import { headToHead, type HeadToHeadResult } from "./headToHead.ts";
 import type { PositionSet } from "./positionSet.ts";
 
 const percent = (share: number) => `${(100 * share).toFixed(1)} %`;
-const points = (value: number, interval: number) =>
-  `${value >= 0 ? "+" : ""}${value.toFixed(1)} ± ${interval.toFixed(1)}`;
 
 /** The agreement table, one line per player. */
 export function agreementLines(network: NeuralNetwork, heldOut: PositionSet, seed: number): string[] {
@@ -31,32 +31,24 @@ export function agreementLines(network: NeuralNetwork, heldOut: PositionSet, see
   ];
 }
 
-function headToHeadLine(result: HeadToHeadResult): string {
-  const { lone, others } = result;
-  return (
-    `  ${lone.strength} at seat 1: ${points(lone.meanPoints, lone.interval)}   ` +
-    `${others.strength} at seats 2-4: ${points(others.meanPoints, others.interval)}`
-  );
-}
-
-/** Head-to-head of the model text against hard, both ways round on the same deals. */
-export async function headToHeadLines(
-  modelText: string,
-  matches: number,
-  firstSeed: number,
-): Promise<string[]> {
+/**
+ * The model text among three hard seats on the arena's field design (every chair on the same deals, the deal
+ * set as the unit of the interval), played in this thread: `matches` rounded up to whole deal sets of four.
+ */
+export async function strengthLines(modelText: string, matches: number, seed: number): Promise<string[]> {
   const model = new NeuralModel(() => Promise.resolve(modelText));
-  const strategies = { ...HEURISTIC_STRATEGIES, neural: neuralStrategy(model) };
   const logged: string[] = [];
   const previous = setLogSink((line) => logged.push(line));
   try {
-    const neuralAlone = await headToHead("neural", "hard", strategies, matches, firstSeed);
-    const hardAlone = await headToHead("hard", "neural", strategies, matches, firstSeed);
-    if (!model.loaded) throw new Error(`The neural seats played as hard: ${logged.join("; ")}`);
+    await model.load();
+    if (!model.loaded) throw new Error(`The neural seats would play as hard: ${logged.join("; ")}`);
+    const sets = Math.ceil(matches / SEATINGS.field);
+    const context = { model, timePerMove: undefined };
+    const results = fieldPlan(["neural"], "hard", sets).map((match) => playArenaMatch(match, seed, context));
+    const [gain] = fieldSummary(1, results);
     return [
-      `Head-to-head, ${matches} matches each way on the same deals, mean points per match (95 % interval):`,
-      headToHeadLine(neuralAlone),
-      headToHeadLine(hardAlone),
+      `Among three hard seats, ${sets} deal sets x ${SEATINGS.field} chairs (95 % interval):`,
+      `  neural: ${withInterval(gain!.match)} points a match over a hard seat`,
     ];
   } finally {
     setLogSink(previous);

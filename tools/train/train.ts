@@ -11,14 +11,14 @@ import { labelPositions } from "./labelPool.ts";
 import { modelText } from "./modelWriter.ts";
 import { networkView } from "./networkMath.ts";
 import type { GeneratorOptions } from "./positionGenerator.ts";
-import { agreementLines, headToHeadLines } from "./report.ts";
+import { agreementLines, strengthLines } from "./report.ts";
 import { trainNetwork } from "./trainer.ts";
 import { parseTrainOptions, type TrainRunOptions } from "./trainOptions.ts";
 
 /** Held-out deals are numbered past any training run's, so the two sets never share a deal. */
 const HELD_OUT_FIRST_DEAL = 10_000_000;
-/** The head-to-head's match seeds start here. */
-const HEAD_TO_HEAD_FIRST_SEED = 1;
+/** The seed of the strength check's deals. */
+const STRENGTH_SEED = 1;
 
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
@@ -48,7 +48,7 @@ async function reportOnly(options: TrainRunOptions): Promise<void> {
   const network = parseModelFile(text);
   const heldOut = await label(HELD_OUT_FIRST_DEAL, options.heldOutDeals, options, "held-out");
   for (const line of agreementLines(network, heldOut, options.seed)) console.log(line);
-  for (const line of await headToHeadLines(text, options.matches, HEAD_TO_HEAD_FIRST_SEED)) console.log(line);
+  for (const line of await strengthLines(text, options.matches, STRENGTH_SEED)) console.log(line);
 }
 
 async function train(options: TrainRunOptions): Promise<void> {
@@ -80,8 +80,7 @@ async function train(options: TrainRunOptions): Promise<void> {
   writeFileSync(options.out, model.text);
   say(`wrote ${options.out} (${(model.text.length / 1024).toFixed(0)} KiB, read back by the game's reader)`);
   for (const line of agreementLines(model.network, heldOut, options.seed)) console.log(line);
-  for (const line of await headToHeadLines(model.text, options.matches, HEAD_TO_HEAD_FIRST_SEED))
-    console.log(line);
+  for (const line of await strengthLines(model.text, options.matches, STRENGTH_SEED)) console.log(line);
   say("done");
 }
 

@@ -18,7 +18,7 @@ export interface TrainRunOptions {
   readonly decay: number;
   /** Worker threads for labelling and training. */
   readonly threads: number;
-  /** Matches per direction of the head-to-head against hard. */
+  /** Matches of the strength check among hard seats, rounded up to whole deal sets of four. */
   readonly matches: number;
   /** Where the model file goes. */
   readonly out: string;
