@@ -5,6 +5,7 @@
 import type { NeuralModel } from "../../src/ai/neural/neuralModel.ts";
 import { allStrategies, type Strategy } from "../../src/ai/strategies.ts";
 import { AI_DIFFICULTIES, isAIDifficulty } from "../../src/game/difficulty.ts";
+import { searchPlayer } from "../search/searchArenaPlayer.ts";
 
 export interface ArenaPlayerContext {
   /** The run's neural model, loaded (or failed to load) before play. */
@@ -23,7 +24,9 @@ export type ArenaPlayerSettings = Readonly<Record<string, string>>;
 export type ArenaPlayerFactory = (context: ArenaPlayerContext, settings: ArenaPlayerSettings) => Strategy;
 
 /** Players for measuring only, never offered in the game. Register a new one here under its name. */
-const MEASURING_PLAYERS: Readonly<Record<string, ArenaPlayerFactory>> = {};
+const MEASURING_PLAYERS: Readonly<Record<string, ArenaPlayerFactory>> = {
+  search: searchPlayer,
+};
 
 /** Every base name the arena accepts, the strengths first in their order, e.g. ["easy", …, "classicDos"]. */
 export function arenaPlayerNames(): string[] {

@@ -52,6 +52,11 @@ export class NeuralModel {
     return this.network !== undefined;
   }
 
+  /** The loaded network, read-only, for players that run it themselves (the search's prior); none before a load. */
+  get loadedNetwork(): NeuralNetwork | undefined {
+    return this.network;
+  }
+
   /** Reads and checks the model asset once; later calls give the same answer without reading again. */
   load(): Promise<boolean> {
     this.loading ??= this.readModel();
