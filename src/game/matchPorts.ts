@@ -68,7 +68,7 @@ export interface MatchSettings {
   readonly tutorialMode: boolean;
 }
 
-export type SoundName = "move.mp3" | "shuffle.mp3" | "alert.mp3";
+export type SoundName = "move.mp3" | "shuffle.mp3" | "alert.mp3" | "trick.mp3" | "round_end.mp3";
 
 export interface MatchSound {
   play(sound: SoundName): void;

@@ -27,3 +27,7 @@ export const MP_DISPLAY_NAME_KEY = "mp_display_name";
 export const MP_AI_DIFFICULTY_KEY = "mp_ai_difficulty";
 /** Text, one JSON object; the saved local match. */
 export const GAME_STATE_KEY = "game_state";
+/** Text, one JSON object; the player's record across finished local matches, per strength. */
+export const MATCH_STATISTICS_KEY = "stats_matches";
+/** Text; the player's own name, stored trimmed and only when not empty. */
+export const PLAYER_NAME_KEY = "profile_player_name";

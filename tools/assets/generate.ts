@@ -6,7 +6,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildAtlas } from "./atlas.ts";
 import { encodeMp3 } from "./audio/mp3.ts";
-import { alertSound, moveSound, shuffleSound } from "./audio/sounds.ts";
+import { alertSound, moveSound, roundEndSound, shuffleSound, trickSound } from "./audio/sounds.ts";
 import { backSvg, coverSvg } from "./backAndCover.ts";
 import { buildBrand } from "./brand.ts";
 import { fontFiles } from "./fontFiles.ts";
@@ -36,6 +36,8 @@ export function buildAssets(): Map<string, Buffer | string> {
   files.set("audio/move.mp3", encodeMp3(moveSound()));
   files.set("audio/shuffle.mp3", encodeMp3(shuffleSound()));
   files.set("audio/alert.mp3", encodeMp3(alertSound()));
+  files.set("audio/trick.mp3", encodeMp3(trickSound()));
+  files.set("audio/round_end.mp3", encodeMp3(roundEndSound()));
 
   const brand = buildBrand();
   files.set("logo/logo.png", brand.logo);

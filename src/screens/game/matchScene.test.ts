@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { deleteSavedGame } from "../../game/savedGame.ts";
 import { loadMessages } from "../../l10n/catalogue.ts";
+import { loadStatistics } from "../../settings/matchStatistics.ts";
 import { GAME_STATE_KEY } from "../../settings/storeKeys.ts";
 import type { GameScreenArgs } from "./gameScreenArgs.ts";
 import { MatchScene } from "./matchScene.ts";
@@ -165,6 +166,44 @@ describe("continuing a saved match", () => {
     expect(scene.summary.value?.totals).toEqual([91, 0, 0, -91]);
     await scene.endFinishedMatch();
     expect(f.store.getString(GAME_STATE_KEY)).toBeUndefined();
+  });
+
+  it("counts a finished match once however often its end is shown again, with the sound only when it is new", async () => {
+    const history = Array.from({ length: 14 }, (_, i) => ({ round: i + 1, scores: [2, 0, -1, -1] }));
+    const stored = await savedRecord((record) => {
+      record["round"] = 14;
+      record["gameOver"] = true;
+      record["difficulty"] = "hard";
+      record["matchSeed"] = 1_700_000_000_456;
+      record["roundHistory"] = history;
+    });
+    const { scene, f } = await loadedScene({ difficulty: "normal", resume: true }, stored);
+    // A reload shows the same end again, over the same store.
+    const again = new MatchScene({ difficulty: "normal", resume: true }, f.host);
+    scenes.push(again);
+    await again.load();
+    expect(again.overlays.active).toEqual(["game_over"]);
+    expect(loadStatistics(f.store).byStrength).toEqual({
+      hard: { played: 1, won: 1, scoreSum: 28, best: 28 },
+    });
+    expect(f.sounds).not.toContain("round_end.mp3");
+    scene.showGameOver({ history, totals: [28, 0, -14, -14], gameOver: true });
+    expect(f.sounds).toEqual(["round_end.mp3"]);
+    expect(loadStatistics(f.store).byStrength.hard?.played).toBe(1);
+  });
+
+  it("reopens the statistics of a restored round without the round's sound; a round that ends in play has it", async () => {
+    const stored = await savedRecord((record) => {
+      record["awaitingTutorial"] = false;
+      record["awaitingContinue"] = true;
+      record["roundHistory"] = [{ round: 1, scores: [-2, 0, -4, -10] }];
+    });
+    const { scene, f } = await loadedScene({ difficulty: "normal", resume: true }, stored);
+    expect(scene.overlays.active).toEqual(["round_stats"]);
+    expect(f.sounds).toEqual([]);
+    scene.continueAfterRound();
+    scene.showRoundStats({ history: [], totals: [0, 0, 0, 0], gameOver: false });
+    expect(f.sounds.filter((name) => name === "round_end.mp3")).toHaveLength(1);
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { deleteSavedGame } from "../../game/savedGame.ts";
 import type { Clock } from "../../platform/clock.ts";
 import type { KeyValueStore } from "../../platform/keyValueStore.ts";
 import type { AppSettings } from "../../settings/appSettings.ts";
+import { recordFinishedMatch } from "../../settings/matchStatistics.ts";
 import type { DeckArt, SpriteAtlas } from "../../table/art/sprite.ts";
 import { OverlaySet } from "../../table/scene/index.ts";
 import type { TableSceneRoot } from "../../table/tableSceneRoot.ts";
@@ -82,6 +83,8 @@ export class MatchScene {
   readonly overlays = new OverlaySet();
 
   private view: SceneView | undefined;
+  /** True while a saved match is being put back: what it shows again is not news (no sound). */
+  private restoring = false;
   private mounted: { dispose(): void } | undefined;
   private disposed = false;
   /** The screen is on its way out: the match no longer plays or saves, the picture stays for the fade. */
@@ -153,12 +156,15 @@ export class MatchScene {
   private async restoreOrStart(controller: MatchController, setup: MatchSetup): Promise<void> {
     if (setup.saved) {
       try {
+        this.restoring = true;
         controller.restore(setup.saved);
         return;
       } catch (error) {
         debugLog("Failed to restore game state, starting over: ", error);
         await deleteSavedGame(this.host.store);
         this.host.restoreFailed?.();
+      } finally {
+        this.restoring = false;
       }
     }
     await controller.startNewMatch();
@@ -190,6 +196,7 @@ export class MatchScene {
   }
 
   showRoundStats(summary: MatchSummary): void {
+    this.roundEnded();
     this.summary.set(summary);
     this.waitingForOthers.set(false);
     this.overlays.add(OVERLAY.roundStats);
@@ -197,6 +204,13 @@ export class MatchScene {
   }
 
   showGameOver(summary: MatchSummary): void {
+    this.roundEnded();
+    // Counted by the match's seed: the same end shown again after a resume counts nothing.
+    recordFinishedMatch(this.host.store, {
+      strength: this.difficulty,
+      matchSeed: this.matchSeed ?? 0,
+      totals: summary.totals,
+    });
     this.summary.set(summary);
     this.overlays.add(OVERLAY.gameOver);
     this.updateOverlayShown();
@@ -283,6 +297,10 @@ export class MatchScene {
 
   private computerNames(): string[] {
     return computerSeatNames(this.matchSeed ?? 0, this.host.locale() === "ru_RU");
+  }
+
+  private roundEnded(): void {
+    if (!this.restoring) this.host.sound?.play("round_end.mp3");
   }
 
   private updateOverlayShown(): void {

@@ -109,6 +109,7 @@ export class OnlineMatchScene implements OnlineGame {
   }
 
   showRoundStats(summary: MatchSummary): void {
+    if (!this.overlays.has(OVERLAY.roundStats)) this.options.host.sound?.play("round_end.mp3");
     this.summary.set(summary);
     this.waitingForOthers.set(false);
     this.overlays.add(OVERLAY.roundStats);
@@ -116,6 +117,7 @@ export class OnlineMatchScene implements OnlineGame {
   }
 
   showGameOver(summary: MatchSummary): void {
+    if (!this.overlays.has(OVERLAY.gameOver)) this.options.host.sound?.play("round_end.mp3");
     this.summary.set(summary);
     this.overlays.add(OVERLAY.gameOver);
     this.updateOverlayShown();

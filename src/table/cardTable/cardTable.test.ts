@@ -201,11 +201,13 @@ describe("playing to the table", () => {
     },
   );
 
-  it("collects a trick to its winner one card after another, then puts the cards off screen", async () => {
+  it("collects a trick to its winner one card after another with the trick's sound, then puts the cards off screen", async () => {
     const f = await setUp({ settings: await memorySettings({ animationSpeed: "fast" }) });
     arrange(f, { hand: HAND, trick: ["9c", "11c", "8d", "7d"] });
     const trick = ["9c", "11c", "8d", "7d"];
+    f.sounds.length = 0;
     f.table.collectTrick(1, collected(f, trick));
+    expect(f.sounds).toEqual(["trick.mp3"]);
     expect(trick.map((key) => moveOf(f, key)?.controller.startDelay)).toEqual([0, 0.012, 0.024, 0.036]);
     expect(trick.map((key) => moveOf(f, key)?.to)).toEqual(trick.map(() => ({ x: 370, y: 565 })));
     expect(trick.map((key) => f.card(key).location)).toEqual([-1, -1, -1, -1]);

@@ -243,6 +243,7 @@ export class CardTable extends Component implements MatchTable {
         : message(name + " takes the trick", "announceTakes", [name]),
     );
     model.notifyLastTrick();
+    if (trick.length > 0) this.options.sound?.play("trick.mp3");
     trick.forEach((played, k) => {
       const card = this.findCard(played.num, played.type);
       card.moveTo(target, {

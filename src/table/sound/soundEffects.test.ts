@@ -5,12 +5,16 @@ import { setLogSink } from "../../platform/log.ts";
 import { SoundEffects } from "./soundEffects.ts";
 import { FakeAudioContext } from "./testing/fakeAudioContext.ts";
 
-/** Bytes of a distinct length per file, so the decodes can be told apart: move 100, shuffle 200, alert 300. */
+/** Bytes of a distinct length per file, so the decodes can be told apart: move 100, shuffle 200, alert 300… */
 const SIZES: Record<string, number> = {
   "assets/audio/move.mp3": 100,
   "assets/audio/shuffle.mp3": 200,
   "assets/audio/alert.mp3": 300,
+  "assets/audio/trick.mp3": 400,
+  "assets/audio/round_end.mp3": 500,
 };
+const ALL_DECODED = [100, 200, 300, 400, 500];
+const ALL_FILES = ["move.mp3", "shuffle.mp3", "alert.mp3", "trick.mp3", "round_end.mp3"] as const;
 
 let log: string[];
 beforeEach(() => {
@@ -55,6 +59,8 @@ describe("pools", () => {
     ["move.mp3", 4],
     ["shuffle.mp3", 2],
     ["alert.mp3", 3],
+    ["trick.mp3", 2],
+    ["round_end.mp3", 1],
   ])("%s overlaps up to %i plays, cutting off the oldest beyond that", async (file, cap) => {
     const { effects, context } = sounds();
     await effects.preloadSounds();
@@ -79,15 +85,14 @@ describe("pools", () => {
     expect(context.sources.filter((s) => s.connected)).toHaveLength(4);
   });
 
-  it("decodes each file once, in the order move, shuffle, alert, however often it plays", async () => {
+  it("decodes each file once, in the order move, shuffle, alert, trick, round end, however often it plays", async () => {
     const { effects, context, fetched } = sounds();
     await Promise.all([effects.preloadSounds(), effects.preloadSounds()]);
     await effects.preloadSounds();
-    for (let i = 0; i < 10; i++)
-      (["move.mp3", "shuffle.mp3", "alert.mp3"] as const).forEach((f) => effects.playSound(f));
+    for (let i = 0; i < 10; i++) ALL_FILES.forEach((f) => effects.playSound(f));
     await settle();
-    expect(context.decoded).toEqual([100, 200, 300]);
-    expect(fetched).toHaveLength(3);
+    expect(context.decoded).toEqual(ALL_DECODED);
+    expect(fetched).toHaveLength(ALL_FILES.length);
     expect(effects.isPreloaded).toBe(true);
   });
 });
@@ -100,7 +105,7 @@ describe("with sound effects off", () => {
     });
     await effects.preloadSounds();
     fetched.length = 0;
-    (["move.mp3", "shuffle.mp3", "alert.mp3"] as const).forEach((f) => effects.playSound(f));
+    ALL_FILES.forEach((f) => effects.playSound(f));
     await settle();
     expect(context.sources).toEqual([]);
     expect(fetched).toEqual([]);
@@ -140,7 +145,7 @@ describe("failures", () => {
     await effects.preloadSounds();
     missing.length = 0;
     await effects.preloadSounds();
-    expect(context.decoded).toEqual([100, 200, 300]);
+    expect(context.decoded).toEqual(ALL_DECODED);
     expect(effects.isPreloaded).toBe(true);
   });
 
@@ -199,27 +204,27 @@ describe("resume", () => {
 });
 
 describe("decoding held back until the first frame or touch", () => {
-  it("reads the three files at start-up, then makes the context and the pools only when the frame is drawn", async () => {
+  it("reads every file at start-up, then makes the context and the pools only when the frame is drawn", async () => {
     const { effects, context, fetched, starts, contexts } = sounds({ deferred: true });
     await effects.preloadSounds();
     await effects.preloadSounds();
     effects.resume(false);
     await settle();
-    expect(fetched).toEqual(["assets/audio/move.mp3", "assets/audio/shuffle.mp3", "assets/audio/alert.mp3"]);
+    expect(fetched).toEqual(ALL_FILES.map((f) => `assets/audio/${f}`));
     expect([contexts(), context.decoded, effects.isPreloaded]).toEqual([0, [], false]);
     expect(starts).toHaveLength(1);
 
     starts[0]!();
     await settle();
-    expect([contexts(), context.decoded, effects.isPreloaded]).toEqual([1, [100, 200, 300], true]);
+    expect([contexts(), context.decoded, effects.isPreloaded]).toEqual([1, ALL_DECODED, true]);
     effects.playSound("alert.mp3");
     expect(context.sounding.map((s) => s.buffer?.duration)).toEqual([0.3]);
   });
 
-  it("asks for the three files at once, so that start-up waits for one round trip, not three, and decodes them on demand", async () => {
+  it("asks for every file at once, so that start-up waits for one round trip, not one per file, and decodes them on demand", async () => {
     const { effects, fetched } = sounds({ deferred: true });
     const preloading = effects.preloadSounds();
-    expect(fetched).toHaveLength(3);
+    expect(fetched).toHaveLength(ALL_FILES.length);
     await preloading;
     await effects.decodeNow();
     expect(effects.isPreloaded).toBe(true);
@@ -232,10 +237,10 @@ describe("decoding held back until the first frame or touch", () => {
     effects.resume(true);
     expect(contexts()).toBe(1);
     await settle();
-    expect(context.decoded).toEqual([100, 200, 300]);
+    expect(context.decoded).toEqual(ALL_DECODED);
     starts[0]!();
     await settle();
-    expect([contexts(), context.decoded]).toEqual([1, [100, 200, 300]]);
+    expect([contexts(), context.decoded]).toEqual([1, ALL_DECODED]);
     expect(context.resumeCalls).toBe(1);
   });
 

@@ -36,7 +36,7 @@ export class SoundEffects implements MatchSound {
   private readonly pools = new Map<SoundName, SoundPool>();
   /** The bytes read but not decoded yet, e.g. move.mp3's 2,508 bytes until the first frame is drawn. */
   private readonly fetched = new Map<SoundName, ArrayBuffer>();
-  /** True once all three pools exist. */
+  /** True once every pool exists. */
   private preloaded = false;
   private fetching: Promise<void> | undefined;
   private decoding: Promise<void> | undefined;
@@ -60,7 +60,7 @@ export class SoundEffects implements MatchSound {
   }
 
   /**
-   * Reads the missing files and makes their pools in the order move, shuffle, alert, up to the first
+   * Reads the missing files and makes their pools in the order of SOUND_POOLS (move, shuffle, alert, trick, round end), up to the first
    * failure: at once, or, with a deferral, when it says so (then this resolves once the bytes are read).
    * Never rejects.
    */

@@ -1,4 +1,4 @@
-// The three sounds of play and how many of each may overlap.
+// The sounds of play and how many of each may overlap.
 import type { SoundName } from "../../game/matchPorts.ts";
 
 export const AUDIO_PREFIX = "assets/audio/";
@@ -14,4 +14,6 @@ export const SOUND_POOLS: readonly SoundPoolSize[] = [
   { file: "move.mp3", maxPlayers: 4 },
   { file: "shuffle.mp3", maxPlayers: 2 },
   { file: "alert.mp3", maxPlayers: 3 },
+  { file: "trick.mp3", maxPlayers: 2 },
+  { file: "round_end.mp3", maxPlayers: 1 },
 ];

@@ -11,6 +11,8 @@ describe.each([
   { file: "move.mp3", min: 0.1, max: 0.35 },
   { file: "shuffle.mp3", min: 0.5, max: 1.2 },
   { file: "alert.mp3", min: 0.2, max: 0.6 },
+  { file: "trick.mp3", min: 0.2, max: 0.5 },
+  { file: "round_end.mp3", min: 0.6, max: 1.2 },
 ])("$file", ({ file, min, max }) => {
   const bytes = committed(`audio/${file}`);
 

@@ -1,11 +1,11 @@
-// The three table sounds. Each is built from seeded noise and sines, so every run gives the same samples.
+// The table sounds. Each is built from seeded noise and sines, so every run gives the same samples.
 
 import { seededRandom } from "../../../src/platform/random.ts";
 import { biquad, glide, mixInto, noise, normalised, shaped, silence, strike } from "./synth.ts";
 import type { Signal } from "./synth.ts";
 
 /** Peak levels: the slap and the riffle near full scale, the refusal softer so it never startles. */
-const PEAK = { move: 0.95, shuffle: 0.9, alert: 0.45 } as const;
+const PEAK = { move: 0.95, shuffle: 0.9, alert: 0.45, trick: 0.7, roundEnd: 0.55 } as const;
 
 /** A card laid on the felt: a papery snap over a soft low thump. */
 export function moveSound(): Signal {
@@ -59,4 +59,37 @@ export function alertSound(): Signal {
   mixInto(out, tone(659.25), 0, 1);
   mixInto(out, tone(554.37), 0.13, 0.9);
   return normalised(out, PEAK.alert);
+}
+
+/** A trick gathered: the four cards swept together across the felt, and a soft tap as they square up. */
+export function trickSound(): Signal {
+  const seconds = 0.3;
+  const out = silence(seconds);
+  // The sweep rises and falls in brightness as the cards slide over one another.
+  const sweep = shaped(biquad(biquad(noise(0.22, 31), "bandpass", 1500, 0.7), "highpass", 400, 0.7), (t) =>
+    t < 0.22 ? Math.sin((Math.PI * t) / 0.22) ** 2 : 0,
+  );
+  mixInto(out, sweep, 0, 0.8);
+  const tap = shaped(biquad(noise(0.08, 32), "lowpass", 800, 0.8), strike(0.002, 0.018));
+  mixInto(out, tap, 0.19, 1.3);
+  mixInto(out, shaped(glide(0.08, 170, 120), strike(0.002, 0.016)), 0.19, 0.3);
+  return normalised(out, PEAK.trick);
+}
+
+/** The end of a round: three soft bell-like tones rising through a major triad, left to ring out. */
+export function roundEndSound(): Signal {
+  const seconds = 0.95;
+  const out = silence(seconds);
+  const bell = (freq: number): Signal => {
+    const length = 0.6;
+    const t = silence(length);
+    mixInto(t, shaped(glide(length, freq, freq), strike(0.004, 0.16)), 0, 1);
+    mixInto(t, shaped(glide(length, freq * 2.01, freq * 2.0), strike(0.003, 0.07)), 0, 0.22);
+    mixInto(t, shaped(glide(length, freq * 3.98, freq * 3.96), strike(0.002, 0.03)), 0, 0.08);
+    return biquad(t, "lowpass", 4200, 0.7);
+  };
+  mixInto(out, bell(523.25), 0, 0.9);
+  mixInto(out, bell(659.25), 0.11, 0.85);
+  mixInto(out, bell(783.99), 0.22, 1);
+  return normalised(out, PEAK.roundEnd);
 }

@@ -25,6 +25,8 @@ export interface TestSceneHost {
   readonly store: KeyValueStore;
   readonly settings: AppSettings;
   readonly logs: string[];
+  /** Every sound the scene asked for, in order, e.g. ["round_end.mp3"]. */
+  readonly sounds: string[];
   /** The saved match as stored now, parsed; none without one. */
   saved(): Record<string, unknown> | undefined;
   /** How often the host was told that a saved match could not be restored. */
@@ -47,6 +49,7 @@ export async function testSceneHost(
 export function sceneHostOver(store: KeyValueStore, settings: AppSettings, localeName = "en"): TestSceneHost {
   const clock = new InstantClock();
   const logs: string[] = [];
+  const sounds: string[] = [];
   const previousSink = setLogSink((line) => logs.push(line));
   const locale = (): string => localeName;
   let restoreFailures = 0;
@@ -59,7 +62,7 @@ export function sceneHostOver(store: KeyValueStore, settings: AppSettings, local
     settings,
     store,
     clock,
-    sound: { play: () => undefined },
+    sound: { play: (name) => void sounds.push(name) },
     locale,
     loadAtlas: async () => fakeAtlas(),
     loadDeckArt,
@@ -82,6 +85,7 @@ export function sceneHostOver(store: KeyValueStore, settings: AppSettings, local
     store,
     settings,
     logs,
+    sounds,
     saved: () => {
       const text = store.getString(GAME_STATE_KEY);
       return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
