@@ -15,6 +15,11 @@ export const loadOnlineScreen = screenLoader(() =>
   import("../screens/online/OnlineScreen.tsx").then((m) => m.OnlineScreen),
 );
 
+// Looked at now and then: its code waits until the player opens it.
+const loadStatisticsScreen = screenLoader(() =>
+  import("../screens/statistics/StatisticsScreen.tsx").then((m) => m.StatisticsScreen),
+);
+
 export function screenFor(name: string, arg: unknown): ComponentChildren {
   switch (name) {
     case ROUTES.game:
@@ -25,6 +30,8 @@ export function screenFor(name: string, arg: unknown): ComponentChildren {
       return <RulesScreen />;
     case ROUTES.options:
       return <SettingsScreen difficultyArg={arg} />;
+    case ROUTES.statistics:
+      return <LazyScreen load={loadStatisticsScreen} props={{}} />;
     default:
       return <MenuScreen />;
   }

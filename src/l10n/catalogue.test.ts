@@ -37,7 +37,9 @@ settingCrashReports settingCrashReportsDesc settingDifficulty settingFelt settin
 settingHighlightDesc settingLanguage settingSound settingTutorial settingTutorialDesc settingVibration
 settingsLargeCardIndex settingsLargeCardIndexSubtitle settingsTitle speedFast speedInstant speedInstantDesc
 speedNormal speedSlow statsContinue statsRoundComplete statsRoundHeader statsTotal tutorialDisable tutorialGotIt
-tutorialTitle`.split(/\s+/);
+tutorialTitle statsTitle statsAllStrengths statsPlayed statsWon statsAverage statsBest statsEmpty statsReset
+statsResetTitle statsResetBody statsResetConfirm settingPlayerName settingPlayerNameDesc newGameStrengthTitle
+storageFull gameOverQuickMatch`.split(/\s+/);
 
 // Sample arguments for the five messages that take them.
 const SAMPLE_ARGS: Partial<Record<MessageKey, readonly unknown[]>> = {
@@ -63,8 +65,8 @@ function render(table: Catalogue, key: MessageKey): string {
 }
 
 describe("the catalogues", () => {
-  it("carry exactly the 171 message keys in both languages", () => {
-    expect(MESSAGE_KEYS).toHaveLength(171);
+  it("carry exactly the 187 message keys in both languages", () => {
+    expect(MESSAGE_KEYS).toHaveLength(187);
     expect(Object.keys(en).sort()).toEqual([...MESSAGE_KEYS].sort());
     expect(Object.keys(ru).sort()).toEqual([...MESSAGE_KEYS].sort());
   });

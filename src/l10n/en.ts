@@ -57,6 +57,26 @@ export const en = {
   labelLegend: "round · total",
   restoreFailed: "The saved game could not be restored, so a new one has started.",
 
+  // Statistics across matches
+  statsTitle: "Statistics",
+  statsAllStrengths: "All strengths",
+  statsPlayed: "Played",
+  statsWon: "Won",
+  statsAverage: "Average score",
+  statsBest: "Best score",
+  statsEmpty: "No match has been finished yet. Play all 14 rounds of a match and your results appear here.",
+  statsReset: "Reset statistics",
+  statsResetTitle: "Reset statistics?",
+  statsResetBody: "Every finished match is forgotten. This cannot be undone.",
+  statsResetConfirm: "Reset",
+
+  // The player's name, the strength of a new match, a full storage, the end of an online match
+  settingPlayerName: "Your name",
+  settingPlayerNameDesc: "The name you play under online",
+  newGameStrengthTitle: "Opponents' strength",
+  storageFull: "Storage is full: your settings and game may not be kept when the app closes.",
+  gameOverQuickMatch: "New quick match",
+
   // Round names, rounds 1 to 14
   gameNoTricks: "No Tricks",
   gameNoHearts: "No Hearts",

@@ -57,6 +57,26 @@ export const ru: Catalogue = {
   labelLegend: "раунд · всего",
   restoreFailed: "Сохранённую игру не удалось восстановить, поэтому начата новая.",
 
+  // Statistics across matches
+  statsTitle: "Статистика",
+  statsAllStrengths: "Все уровни",
+  statsPlayed: "Сыграно",
+  statsWon: "Побед",
+  statsAverage: "Средний счёт",
+  statsBest: "Лучший счёт",
+  statsEmpty: "Ещё ни одна партия не доиграна. Сыграйте все 14 раундов партии — и результаты появятся здесь.",
+  statsReset: "Сбросить статистику",
+  statsResetTitle: "Сбросить статистику?",
+  statsResetBody: "Все сыгранные партии будут забыты. Это нельзя отменить.",
+  statsResetConfirm: "Сбросить",
+
+  // The player's name, the strength of a new match, a full storage, the end of an online match
+  settingPlayerName: "Ваше имя",
+  settingPlayerNameDesc: "Под этим именем вы играете онлайн",
+  newGameStrengthTitle: "Сила соперников",
+  storageFull: "Память заполнена: настройки и партия могут не сохраниться после закрытия.",
+  gameOverQuickMatch: "Новая быстрая игра",
+
   // Round names, rounds 1 to 14
   gameNoTricks: "Без взяток",
   gameNoHearts: "Без червей",

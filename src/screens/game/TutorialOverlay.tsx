@@ -1,10 +1,11 @@
 // The round introduction ("tutorial"): the round's number and name, its rule, and before the first
 // round the game's introduction; "Got it" goes on, "Don't show tutorials" also turns them off.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { ROUND_COUNT, roundTitle } from "../../game/rounds.ts";
 import { message } from "../../l10n/catalogue.ts";
 import { roundRuleText } from "../rules/roundRules.ts";
 import { DialogButton } from "../widgets/buttons.tsx";
+import { useMoreBelow } from "../widgets/useMoreBelow.ts";
 import { BookEmblem } from "./emblems.tsx";
 
 export interface TutorialOverlayProps {
@@ -19,20 +20,7 @@ export function TutorialOverlay({ round, onGotIt, onDisable }: TutorialOverlayPr
   const titleId = "tutorial-title";
   const text = useRef<HTMLDivElement>(null);
   // While more text lies below the fold, the box fades out at its bottom edge: a cue to scroll.
-  const [more, setMore] = useState(false);
-  useEffect(() => {
-    const box = text.current;
-    if (!box) return;
-    const check = (): void => setMore(box.scrollTop + box.clientHeight < box.scrollHeight - 2);
-    check();
-    box.addEventListener("scroll", check, { passive: true });
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(check);
-    observer?.observe(box);
-    return () => {
-      box.removeEventListener("scroll", check);
-      observer?.disconnect();
-    };
-  }, [round]);
+  const more = useMoreBelow(text, [round]);
   return (
     <div class="game-overlay game-overlay--tutorial" data-overlay="tutorial">
       <div class="game-overlay__veil" />

@@ -22,6 +22,11 @@ const tap = (name: string | RegExp): void => {
   fireEvent.click(screen.getByRole("button", { name }));
 };
 
+/** Picks an option of the strength chooser. */
+async function pickStrength(label: RegExp): Promise<void> {
+  fireEvent.click(await screen.findByRole("radio", { name: label }));
+}
+
 describe("menu buttons", () => {
   it.each([
     { name: "fresh install", stored: {}, online: false, buttons: ["New game", "Play online", "Settings"] },
@@ -64,11 +69,12 @@ describe("new game", () => {
     expect(shell.navigator.calls).toEqual([]);
   });
 
-  it("on confirm deletes the saved match and opens a new one at the stored strength", async () => {
+  it("on confirm, and once a strength is chosen, deletes the saved match and opens a new one", async () => {
     const shell = await renderInShell(<MenuScreen />, { stored: { ...SAVED, ai_difficulty: "hard" } });
     tap("New game");
     const dialog = await screen.findByRole("dialog");
     fireEvent.click(dialog.querySelector(".dialog-button--filled") as Element);
+    await pickStrength(/^Hard/);
     await waitFor(() => expect(shell.navigator.calls).toHaveLength(1));
     expect(shell.store.getString(GAME_STATE_KEY)).toBeUndefined();
     expect(shell.navigator.calls[0]).toEqual({
@@ -82,9 +88,51 @@ describe("new game", () => {
   it("does not ask with confirm-quit off", async () => {
     const shell = await renderInShell(<MenuScreen />, { stored: { ...SAVED, set_confirm_quit: false } });
     tap("New game");
+    expect((await screen.findByRole("dialog")).textContent).toContain("Opponents' strength");
+    await pickStrength(/^Normal/);
     await waitFor(() => expect(shell.navigator.calls).toHaveLength(1));
-    expect(screen.queryByRole("dialog")).toBeNull();
     expect(shell.store.getString(GAME_STATE_KEY)).toBeUndefined();
+  });
+});
+
+describe("the strength of a new game", () => {
+  it("marks the stored strength; another one starts the match and becomes the stored one", async () => {
+    const shell = await renderInShell(<MenuScreen />, { stored: { ai_difficulty: "easy" } });
+    tap("New game");
+    await screen.findByRole("radiogroup", { name: "Opponents' strength" });
+    const checked = screen.getAllByRole("radio").filter((r) => r.getAttribute("aria-checked") === "true");
+    expect(checked.map((r) => r.textContent)).toEqual(["EasyBasic strategy and occasional mistakes"]);
+    await waitFor(() => expect(document.activeElement).toBe(checked[0]));
+    await pickStrength(/^Hard/);
+    await waitFor(() =>
+      expect(shell.navigator.calls).toEqual([
+        { kind: "push", name: "/game", arg: { difficulty: "hard", resume: false } },
+      ]),
+    );
+    expect(shell.store.getString("ai_difficulty")).toBe("hard");
+  });
+
+  it("closed without a choice starts nothing and keeps the saved match", async () => {
+    const shell = await renderInShell(<MenuScreen />, { stored: { ...SAVED, set_confirm_quit: false } });
+    tap("New game");
+    await screen.findByRole("radiogroup");
+    shell.back();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(shell.navigator.calls).toEqual([]);
+    expect(shell.store.getString(GAME_STATE_KEY)).toBeDefined();
+  });
+
+  it("starts at the stored strength when the players' code cannot be fetched", async () => {
+    const shell = await renderInShell(<MenuScreen />, {
+      stored: { ai_difficulty: "hard" },
+      offered: new TypeError("Failed to fetch dynamically imported module"),
+    });
+    tap("New game");
+    await waitFor(() =>
+      expect(shell.navigator.calls).toEqual([
+        { kind: "push", name: "/game", arg: { difficulty: "hard", resume: false } },
+      ]),
+    );
   });
 });
 
@@ -154,8 +202,11 @@ it("takes the strength the settings screen returns for the next new game", async
   tap("Settings");
   expect(shell.navigator.calls[0]).toEqual({ kind: "push", name: "/options", arg: "normal" });
   shell.navigator.resolvePush("hard");
-  await waitFor(async () => {
-    tap("New game");
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  tap("New game");
+  expect((await screen.findByRole("radio", { name: /^Hard/ })).getAttribute("aria-checked")).toBe("true");
+  await pickStrength(/^Hard/);
+  await waitFor(() => {
     expect(shell.navigator.calls.at(-1)).toEqual({
       kind: "push",
       name: "/game",

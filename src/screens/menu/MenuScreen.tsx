@@ -62,6 +62,7 @@ export function MenuScreen() {
           onPress={(button) => void actions.buttons[button]()}
         />
         <MenuIcons
+          onStatistics={() => void shell.navigator.push(ROUTES.statistics)}
           onRules={() => void shell.navigator.push(ROUTES.rules)}
           onClose={() => void actions.closeApp()}
         />

@@ -58,9 +58,18 @@ export function MenuButtons({
   );
 }
 
-export function MenuIcons({ onRules, onClose }: { onRules: () => void; onClose: () => void }) {
+export function MenuIcons({
+  onStatistics,
+  onRules,
+  onClose,
+}: {
+  onStatistics: () => void;
+  onRules: () => void;
+  onClose: () => void;
+}) {
   return (
     <div class="menu__icons">
+      <RoundIconButton icon="stats" label={message("Statistics", "statsTitle")} onPress={onStatistics} />
       <RoundIconButton icon="help" label={message("Rules", "menuRules")} onPress={onRules} />
       <RoundIconButton icon="close" label={message("Quit", "quitConfirm")} onPress={onClose} />
     </div>

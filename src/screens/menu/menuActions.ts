@@ -5,6 +5,7 @@ import type { GameScreenArgs } from "../game/gameScreenArgs.ts";
 import { ROUTES } from "../shell/navigation.ts";
 import type { ShellServices } from "../shell/shellContext.ts";
 import { askLeaveOnline, askNewGame, askQuit } from "./menuDialogs.ts";
+import { chooseNewGameStrength } from "./newGameStrength.ts";
 import type { MenuButton, MenuState } from "./menuState.ts";
 import type { MenuData } from "./useMenuData.ts";
 
@@ -32,10 +33,14 @@ export function menuActions(shell: ShellServices, state: MenuState, data: MenuDa
       },
       newGame: async () => {
         if (hasSavedGame(store) && settings.confirmQuit && !(await askNewGame(dialogs))) return;
+        // Closing the chooser keeps everything as it was, the saved match included.
+        const strength = await chooseNewGameStrength(shell, difficulty);
+        if (strength === undefined) return;
+        data.setDifficulty(strength);
         await deleteSavedGame(store);
         data.setSaved(false);
         shell.keepStorage();
-        void navigator.push(ROUTES.game, { difficulty, resume: false } satisfies GameScreenArgs);
+        void navigator.push(ROUTES.game, { difficulty: strength, resume: false } satisfies GameScreenArgs);
       },
       onlinePlay: () => void navigator.push(ROUTES.multiplayer),
       leaveOnline: async () => {

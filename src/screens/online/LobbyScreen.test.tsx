@@ -6,7 +6,12 @@ import { ConnStatus, OnlineSession } from "../../online/session.ts";
 import { FakeSockets, settle, type FakeSocket } from "../../online/testing/fakeSockets.ts";
 import { ValueCell } from "../../online/valueCell.ts";
 import { ManualClock } from "../../platform/clock.ts";
-import { GAME_STATE_KEY, MP_AI_DIFFICULTY_KEY, MP_DISPLAY_NAME_KEY } from "../../settings/storeKeys.ts";
+import {
+  GAME_STATE_KEY,
+  MP_AI_DIFFICULTY_KEY,
+  MP_DISPLAY_NAME_KEY,
+  PLAYER_NAME_KEY,
+} from "../../settings/storeKeys.ts";
 import { onlineGameActive, setOnlineGameActive } from "../shell/onlineGameActive.ts";
 import { renderInShell, type ShellHarness } from "../testing/shellHarness.tsx";
 import { LobbyScreen, type ShownGame } from "./LobbyScreen.tsx";
@@ -143,6 +148,23 @@ describe("entry view", () => {
     expect(v.shell.store.getString(MP_AI_DIFFICULTY_KEY)).toBe("hard");
     const socket = await request(v, "Create room");
     expect(sentBy(socket)).toEqual([{ v: 2, type: "createRoom", name: "Anna", aiDifficulty: "hard" }]);
+  });
+
+  it.each<{ name: string; stored: Record<string, string>; shown: string }>([
+    {
+      name: "the player's own name when nothing was used online",
+      stored: { [PLAYER_NAME_KEY]: "Olga" },
+      shown: "Olga",
+    },
+    {
+      name: "the name last used online over the player's own",
+      stored: { [PLAYER_NAME_KEY]: "Olga", [MP_DISPLAY_NAME_KEY]: "Anna" },
+      shown: "Anna",
+    },
+    { name: "the localized default without either", stored: {}, shown: "Player" },
+  ])("offers $name", async ({ stored, shown }) => {
+    await openLobby(stored);
+    expect((screen.getByLabelText("Display name") as HTMLInputElement).value).toBe(shown);
   });
 
   it("sends the localized default for a name of spaces and keeps the stored name", async () => {

@@ -14,6 +14,7 @@ import { ConnStatus, type OnlineSession } from "../../online/session.ts";
 import { ValueCell, type ReadonlyCell } from "../../online/valueCell.ts";
 import type { KeyValueStore } from "../../platform/keyValueStore.ts";
 import { debugLog } from "../../platform/log.ts";
+import { readPlayerName } from "../../settings/playerName.ts";
 import { MP_AI_DIFFICULTY_KEY, MP_DISPLAY_NAME_KEY } from "../../settings/storeKeys.ts";
 import { setOnlineGameActive } from "../shell/onlineGameActive.ts";
 
@@ -88,7 +89,8 @@ export class Lobby<G extends OnlineGame = OnlineGame> {
   start(): void {
     this.stops.push(this.session.onEvent((m) => this.handle(m)));
     this.stops.push(this.session.status.subscribe(() => this.statusChanged()));
-    const stored = this.host.store.getString(MP_DISPLAY_NAME_KEY)?.trim();
+    // The name last used online, or else the player's own name from the settings.
+    const stored = this.host.store.getString(MP_DISPLAY_NAME_KEY)?.trim() || readPlayerName(this.host.store);
     if (stored && !this.nameEdited) this.nameField = stored;
     const strength = this.host.store.getString(MP_AI_DIFFICULTY_KEY);
     if (strength !== undefined) this.difficulty = parseAIDifficulty(strength, this.difficulty);

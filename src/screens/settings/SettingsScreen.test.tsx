@@ -2,7 +2,12 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS } from "../../settings/appSettings.ts";
-import { AI_DIFFICULTY_KEY, GAME_STATE_KEY } from "../../settings/storeKeys.ts";
+import {
+  AI_DIFFICULTY_KEY,
+  GAME_STATE_KEY,
+  MP_DISPLAY_NAME_KEY,
+  PLAYER_NAME_KEY,
+} from "../../settings/storeKeys.ts";
 import { setOnlineGameActive } from "../shell/onlineGameActive.ts";
 import { renderInShell, type HarnessOptions } from "../testing/shellHarness.tsx";
 import { SettingsScreen } from "./SettingsScreen.tsx";
@@ -176,6 +181,24 @@ describe("rows", () => {
         "false",
       ),
     );
+  });
+
+  it("keeps the player's name trimmed as the name offered online, and forgets a blank one", async () => {
+    const shell = await open("normal", {
+      stored: { [PLAYER_NAME_KEY]: "Olga", [MP_DISPLAY_NAME_KEY]: "Bob" },
+    });
+    const field = screen.getByRole("textbox", { name: /Your name/ }) as HTMLInputElement;
+    expect(field.value).toBe("Olga");
+    fireEvent.input(field, { target: { value: "  Anna " } });
+    expect([shell.store.getString(PLAYER_NAME_KEY), shell.store.getString(MP_DISPLAY_NAME_KEY)]).toEqual([
+      "Anna",
+      "Anna",
+    ]);
+    fireEvent.input(field, { target: { value: "   " } });
+    expect([shell.store.getString(PLAYER_NAME_KEY), shell.store.getString(MP_DISPLAY_NAME_KEY)]).toEqual([
+      undefined,
+      "Anna",
+    ]);
   });
 
   it("a choice dialog closed without a choice changes nothing", async () => {

@@ -1,6 +1,8 @@
 // The settings screen's other sections: sound and vibration, appearance, general, privacy and about.
+import { useId, useState } from "preact/hooks";
 import { message } from "../../l10n/catalogue.ts";
 import { secondaryText } from "../../l10n/secondary.ts";
+import { PLAYER_NAME_MAX_LENGTH, readPlayerName, storePlayerName } from "../../settings/playerName.ts";
 import { useShell } from "../shell/shellContext.ts";
 import { SwitchRow } from "../widgets/Switch.tsx";
 import { showAbout } from "./AboutDialog.tsx";
@@ -61,10 +63,47 @@ export function AppearanceSection() {
   );
 }
 
+/** The player's own name: kept as it is typed, forgotten when emptied. */
+function PlayerNameRow() {
+  const { store } = useShell();
+  const id = useId();
+  const [name, setName] = useState(() => readPlayerName(store) ?? "");
+  return (
+    <label class="settings-row name-row" for={`${id}-input`}>
+      <span class="settings-row__text">
+        <span class="settings-row__title">{message("Your name", "settingPlayerName")}</span>
+        <span id={`${id}-hint`} class="settings-row__subtitle">
+          {message("The name you play under online", "settingPlayerNameDesc")}
+        </span>
+      </span>
+      <input
+        id={`${id}-input`}
+        class="name-row__input"
+        type="text"
+        autocomplete="nickname"
+        enterkeyhint="done"
+        maxLength={PLAYER_NAME_MAX_LENGTH}
+        placeholder={message("Player", "mpDefaultName")}
+        aria-describedby={`${id}-hint`}
+        value={name}
+        onInput={(event) => {
+          const text = event.currentTarget.value;
+          setName(text);
+          storePlayerName(store, text);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") event.currentTarget.blur();
+        }}
+      />
+    </label>
+  );
+}
+
 export function GeneralSection() {
   const { settings: s } = useShell();
   return (
     <Section title={message("General", "sectionGeneral")}>
+      <PlayerNameRow />
       <SwitchRow
         title={message("Confirm before quitting", "settingConfirmQuit")}
         checked={s.confirmQuit}

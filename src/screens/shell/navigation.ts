@@ -8,6 +8,7 @@ export const ROUTES = {
   multiplayer: "/multiplayer",
   rules: "/rules",
   options: "/options",
+  statistics: "/statistics",
 } as const;
 
 export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];

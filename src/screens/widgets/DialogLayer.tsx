@@ -5,14 +5,17 @@ import type { ComponentChildren } from "preact";
 import type { DialogStack, OpenDialog } from "./dialogStack.ts";
 import "./dialogs.css";
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+// A control taken out of the Tab order (the other options of a radio group) is not a stop either.
+const FOCUSABLE =
+  'button:not([disabled]):not([tabindex="-1"]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function DialogFrame({ dialog, isTop, onBack }: { dialog: OpenDialog; isTop: boolean; onBack: () => void }) {
   const panel = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus();
+    // A dialog may name the control to start on (a choice list's current option); otherwise the panel.
+    (panel.current?.querySelector<HTMLElement>("[data-autofocus]") ?? panel.current)?.focus();
     return () => {
       if (opener?.isConnected) opener.focus();
     };
