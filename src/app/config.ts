@@ -12,7 +12,11 @@ export function websiteBaseUrl(origin: string): string {
   return (setting(import.meta.env.VITE_WEBSITE_URL) ?? origin).replace(/\/+$/, "");
 }
 
-/** The product's page: the website's base URL + "/velkar". */
-export function websiteUrl(origin: string): string {
-  return websiteBaseUrl(origin) + "/velkar";
+/**
+ * The product's page: the configured website + "/velkar"; none without VITE_WEBSITE_URL, since the origin
+ * that serves the app would only open a second copy of the game there (the link is then not shown).
+ */
+export function websiteUrl(configured: unknown = import.meta.env.VITE_WEBSITE_URL): string | undefined {
+  const base = setting(configured);
+  return base === undefined ? undefined : base.replace(/\/+$/, "") + "/velkar";
 }

@@ -1,6 +1,6 @@
 // The browser's composition root: chooses the platform implementations and runs the start-up order.
 import { render } from "preact";
-import { loadMessages } from "../l10n/catalogue.ts";
+import { loadMessages, message } from "../l10n/catalogue.ts";
 import { systemClock } from "../platform/clock.ts";
 import {
   configureKeyValueStore,
@@ -38,6 +38,7 @@ import { AppRoot } from "./AppRoot.tsx";
 import { readAssetText } from "./assetText.ts";
 import { ClosedState } from "./closedState.ts";
 import { CRASH_REPORT_ENDPOINT, websiteBaseUrl, websiteUrl } from "./config.ts";
+import { tellWhenStorageFull } from "./fullStorage.ts";
 import { startCrashReporting } from "./crash/crashReporting.ts";
 import { handleMenuCall } from "./menuChannelHandler.ts";
 import { AppNavigator } from "./navigator.ts";
@@ -45,10 +46,19 @@ import { releaseName } from "./releaseName.ts";
 import { loadGameScreen } from "./routes.tsx";
 import { startUp } from "./startUp.ts";
 
-// Where localStorage is refused (some private modes), the app still runs, keeping nothing.
+// Where localStorage is refused (some private modes), the app still runs, keeping nothing; a full one is
+// told to the player once.
 configureKeyValueStore(async () => {
   try {
-    return await openLocalStorageStore();
+    return tellWhenStorageFull(await openLocalStorageStore(), () =>
+      snacks.show(
+        message(
+          "Storage is full: your settings and game may not be kept when the app closes.",
+          "storageFull",
+        ),
+        6000,
+      ),
+    );
   } catch (error) {
     debugLog("Failed to open storage: ", error);
     return openMemoryStore();
@@ -83,7 +93,7 @@ function attachRoot(updates: UpdateOffers, openedStore: KeyValueStore): void {
     // The computer players' code comes with the game screen, not with the menu.
     offeredStrengths: () => localStrategies().then((m) => m.localOfferedStrengths(readAssetText)),
     packageInfo: readPackageInfo(),
-    websiteUrl: websiteUrl(location.origin),
+    websiteUrl: websiteUrl(),
     updates,
     openExternal: (url) => openExternal(url),
     closeApp: () =>

@@ -8,16 +8,17 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   chooseSetting,
   fakeTime,
+  type GameState,
   handCards,
   nextGameState,
+  type Pace,
   realTime,
   setSwitch,
+  startNewGame,
   swipeFromLeftEdge,
   tableTexts,
   tapButton,
   tapPlayableCard,
-  type GameState,
-  type Pace,
 } from "./support/appDriver.ts";
 import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
 import { buildApp } from "./support/appServer.ts";
@@ -145,7 +146,7 @@ describe("the app on a phone (360 × 740, touch)", () => {
       await chooseSetting(page, "Animation speed", "Instant");
       await page.getByRole("button", { name: "Back" }).tap();
       await pace(page, 300);
-      await tapButton(page, "New game");
+      await startNewGame(page);
 
       // Without a system edge gesture the hint comes first, and the first introduction waits under it.
       expect(await nextGameState(page, pace)).toBe("swipe_hint");

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
-import { nextGameState, tapButton } from "./support/appDriver.ts";
+import { nextGameState, startNewGame, tapButton } from "./support/appDriver.ts";
 import { buildApp } from "./support/appServer.ts";
 import { launchChromium } from "./support/chromium.ts";
 
@@ -74,7 +74,7 @@ describe.each(SIZES)("the game menu on a $name ($width × $height)", (size) => {
     try {
       await page.goto(`${server.url}/`);
       await page.waitForTimeout(2_500);
-      await tapButton(page, "New game");
+      await startNewGame(page);
       await firstTurn(page, size.name);
 
       const button = page.locator(`${TOP} .game-menu__button`);

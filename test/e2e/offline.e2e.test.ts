@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_CONFIG } from "../../server/config.ts";
 import { startGameServer, type RunningServer } from "../../server/gameServer.ts";
 import { faceFile } from "../../src/table/art/artFiles.ts";
-import { handCards, nextGameState, tapButton, tapPlayableCard } from "./support/appDriver.ts";
+import { handCards, nextGameState, startNewGame, tapButton, tapPlayableCard } from "./support/appDriver.ts";
 import { launchChromium } from "./support/chromium.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
@@ -162,7 +162,7 @@ describe("after a first visit, with the network cut off", () => {
   });
 
   it("starts and plays a local match", async () => {
-    await tapButton(page, "New game");
+    await startNewGame(page);
     expect(await nextGameState(page)).toBe("swipe_hint");
     await tapButton(page, "Got it");
     expect(await nextGameState(page)).toBe("tutorial");

@@ -14,7 +14,7 @@ import { DEFAULT_CONFIG } from "../../server/config.ts";
 import { startGameServer, type RunningServer } from "../../server/gameServer.ts";
 import { makeSelfSignedCertificate } from "../../src/update/testing/loopbackHttps.ts";
 import { chromiumFlags, chromiumPath } from "../../tools/chromium.ts";
-import { handCards, nextGameState, tapButton, tapPlayableCard } from "./support/appDriver.ts";
+import { handCards, nextGameState, startNewGame, tapButton, tapPlayableCard } from "./support/appDriver.ts";
 import { startHttpsFront, type HttpsFront } from "../../tools/release/httpsFront.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
@@ -191,7 +191,7 @@ beforeAll(async () => {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 20_000,
   });
-  await tapButton(page, "New game");
+  await startNewGame(page);
   expect(await nextGameState(page)).toBe("swipe_hint");
   await tapButton(page, "Got it");
   expect(await nextGameState(page)).toBe("tutorial");

@@ -215,6 +215,23 @@ it("takes the strength the settings screen returns for the next new game", async
   });
 });
 
+describe("the website link", () => {
+  it("opens the product's page in the external browser", async () => {
+    const shell = await renderInShell(<MenuScreen />);
+    fireEvent.click(screen.getByRole("link", { name: "Website" }));
+    expect(shell.opened).toEqual(["https://velkar.example/velkar"]);
+  });
+
+  it("is not shown when no website is configured, here nor in the about box", async () => {
+    const shell = await renderInShell(<MenuScreen />, { websiteUrl: null });
+    expect(screen.queryByRole("link")).toBeNull();
+    const { showAbout } = await import("../settings/AboutDialog.tsx");
+    void showAbout(shell.dialogs, shell.services);
+    expect((await screen.findByRole("dialog")).textContent).toContain("Velkar Card Game");
+    expect(screen.queryByRole("link")).toBeNull();
+  });
+});
+
 describe("the logo", () => {
   const setViewport = (size: { width: number; height: number }) =>
     (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport(size);

@@ -76,21 +76,29 @@ export function MenuIcons({
   );
 }
 
-export function MenuFooter({ websiteUrl, open }: { websiteUrl: string; open: (url: string) => void }) {
+export function MenuFooter({
+  websiteUrl,
+  open,
+}: {
+  websiteUrl: string | undefined;
+  open: (url: string) => void;
+}) {
   return (
     <footer class="menu__footer">
-      <a
-        class="menu__website"
-        href={websiteUrl}
-        target="_blank"
-        rel="noopener noreferrer"
-        onClick={(event) => {
-          event.preventDefault();
-          open(websiteUrl);
-        }}
-      >
-        {message("Website", "menuWebsite")}
-      </a>
+      {websiteUrl !== undefined && (
+        <a
+          class="menu__website"
+          href={websiteUrl}
+          target="_blank"
+          rel="noopener noreferrer"
+          onClick={(event) => {
+            event.preventDefault();
+            open(websiteUrl);
+          }}
+        >
+          {message("Website", "menuWebsite")}
+        </a>
+      )}
     </footer>
   );
 }

@@ -13,8 +13,26 @@ export function addressWithoutScheme(url: string): string {
 
 export interface AboutFacts {
   readonly packageInfo: { readonly version: string; readonly buildNumber: string } | undefined;
-  readonly websiteUrl: string;
+  /** None when no website is configured: the box then shows no link. */
+  readonly websiteUrl: string | undefined;
   readonly openExternal: (url: string) => void;
+}
+
+function WebsiteLink({ url, open }: { url: string; open: (url: string) => void }) {
+  return (
+    <a
+      class="about__link"
+      href={url}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={(event) => {
+        event.preventDefault();
+        open(url);
+      }}
+    >
+      {addressWithoutScheme(url)}
+    </a>
+  );
 }
 
 export async function showAbout(dialogs: Dialogs, facts: AboutFacts): Promise<void> {
@@ -27,18 +45,7 @@ export async function showAbout(dialogs: Dialogs, facts: AboutFacts): Promise<vo
       </span>
       <h2 class="dialog-title about__name">{message("Velkar Card Game", "aboutAppName")}</h2>
       <p class="about__version">{message("Version " + version, "aboutVersion", [version])}</p>
-      <a
-        class="about__link"
-        href={facts.websiteUrl}
-        target="_blank"
-        rel="noopener noreferrer"
-        onClick={(event) => {
-          event.preventDefault();
-          facts.openExternal(facts.websiteUrl);
-        }}
-      >
-        {addressWithoutScheme(facts.websiteUrl)}
-      </a>
+      {facts.websiteUrl !== undefined && <WebsiteLink url={facts.websiteUrl} open={facts.openExternal} />}
       <div class="dialog-actions about__actions">
         <DialogButton kind="filled" onPress={() => close()}>
           {secondaryText("settingsAboutClose")}

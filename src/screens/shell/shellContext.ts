@@ -24,8 +24,8 @@ export interface ShellServices {
   offeredStrengths(): Promise<readonly AIDifficulty[]>;
   /** The build's version and build number, e.g. { version: "1.4.0", buildNumber: "27" }; none when unknown. */
   readonly packageInfo: { readonly version: string; readonly buildNumber: string } | undefined;
-  /** The product's page, e.g. "https://velkar.example/velkar". */
-  readonly websiteUrl: string;
+  /** The product's page, e.g. "https://velkar.example/velkar"; none when no website is configured. */
+  readonly websiteUrl: string | undefined;
   readonly updates: UpdateOffers;
   openExternal(url: string): void;
   /** Closes the app (where the host can), after any question has been answered. */

@@ -55,6 +55,8 @@ export interface ShellHarness {
   readonly closes: { count: number };
   /** Every text shown as a notice at the bottom of the screen, in order. */
   readonly notices: string[];
+  /** Every page opened in the external browser, in order. */
+  readonly opened: string[];
   /** The screen's system back action. */
   back(): void;
   view: RenderResult;
@@ -66,6 +68,8 @@ export interface HarnessOptions {
   readonly offered?: readonly AIDifficulty[] | Error;
   /** The update offer the menu looks at; none by default. */
   readonly updates?: UpdateOffers;
+  /** The product's page; null for a build with no website configured. */
+  readonly websiteUrl?: string | null;
 }
 
 function Shell({
@@ -101,6 +105,7 @@ export async function renderInShell(
   const vibrations = { count: 0 };
   const closes = { count: 0 };
   const notices: string[] = [];
+  const opened: string[] = [];
   const services: ShellServices = {
     navigator,
     dialogs,
@@ -112,9 +117,10 @@ export async function renderInShell(
       return options.offered ?? ["easy", "normal", "hard"];
     },
     packageInfo: { version: "1.4.0", buildNumber: "27" },
-    websiteUrl: "https://velkar.example/velkar",
+    websiteUrl:
+      options.websiteUrl === null ? undefined : (options.websiteUrl ?? "https://velkar.example/velkar"),
     updates: options.updates ?? NO_UPDATE_OFFERS,
-    openExternal: () => undefined,
+    openExternal: (url) => void opened.push(url),
     closeApp: () => void closes.count++,
     vibratePlay: () => void vibrations.count++,
     keepStorage: () => undefined,
@@ -131,7 +137,18 @@ export async function renderInShell(
     leaving: false,
     setBackHandler: (handler) => (backHandler = handler),
   };
-  const base = { navigator, dialogs, store, backend, settings, services, vibrations, closes, notices };
+  const base = {
+    navigator,
+    dialogs,
+    store,
+    backend,
+    settings,
+    services,
+    vibrations,
+    closes,
+    notices,
+    opened,
+  };
   const view = render(
     <PageContext.Provider value={page}>
       <Shell harness={base}>{screen}</Shell>

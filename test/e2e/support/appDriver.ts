@@ -136,3 +136,9 @@ export async function swipeFromLeftEdge(page: Page, y: number, to = 124): Promis
   }
   await page.waitForTimeout(600);
 }
+
+/** "New game" on the menu, then the opponents' strength in its chooser (its label, e.g. "Normal"). */
+export async function startNewGame(page: Page, strength = "Normal"): Promise<void> {
+  await tapButton(page, "New game");
+  await page.getByRole("radio", { name: new RegExp(`^${strength}`) }).tap();
+}
