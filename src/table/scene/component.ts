@@ -6,37 +6,145 @@ import type { Transform, Vector2 } from "./geometry.ts";
 import type { AccessHandlers, Accessibility, PointerHandlers } from "./interaction.ts";
 
 let nextInsertion = 1;
+/** Bumped by every add and remove anywhere, so that a renderer knows when to walk the whole tree. */
+let structureVersion = 0;
+
+/** @internal The count of adds and removes so far, e.g. 512. */
+export function componentStructureVersion(): number {
+  return structureVersion;
+}
 
 export class Component {
-  /** Position of the anchor point in the parent's coordinates, e.g. 7.5. */
-  x = 0;
-  y = 0;
-  /** Own size before scaling, e.g. 90 × 135. */
-  width = 0;
-  height = 0;
-  anchor: Anchor = Anchor.topLeft;
-  /** Scale about the anchor; negative mirrors, e.g. -1 for a horizontally flipped shadow. */
-  scaleX = 1;
-  scaleY = 1;
-  /** 0..1; multiplies down the tree, e.g. 0.7. */
-  opacity = 1;
-  /** A hidden component and everything under it is neither drawn nor hit. */
-  visible = true;
   /** Gesture callbacks; a component without them is transparent to the pointer. */
   pointerHandlers: PointerHandlers | null = null;
-  accessibility: Accessibility | null = null;
   accessHandlers: AccessHandlers | null = null;
-  /** A name for logs and tests, e.g. "dim veil". */
-  label = "";
 
+  private xValue = 0;
+  private yValue = 0;
+  private widthValue = 0;
+  private heightValue = 0;
+  private anchorValue: Anchor = Anchor.topLeft;
+  private scaleXValue = 1;
+  private scaleYValue = 1;
+  private opacityValue = 1;
+  private visibleValue = true;
+  private accessibilityValue: Accessibility | null = null;
+  private labelValue = "";
   private drawPriority = 0;
   private parentNode: Component | null = null;
   private readonly childList: Component[] = [];
   private sortedChildren: readonly Component[] | null = null;
   private insertion = 0;
   private readonly effectList: Effect[] = [];
+  /** Effects on this component and every one below it, so that a frame skips the still branches. */
+  private effectsBelow = 0;
   private inScene = false;
   private focusPending = false;
+  /** Something the renderer draws changed since its last pass here (a new component has never been drawn). */
+  private drawnStale = true;
+  /** Some component below has `drawnStale`; the renderer's pass goes down only such branches. */
+  private staleBelow = false;
+
+  /** Position of the anchor point in the parent's coordinates, e.g. 7.5. */
+  get x(): number {
+    return this.xValue;
+  }
+  set x(value: number) {
+    if (value === this.xValue) return;
+    this.xValue = value;
+    this.markChanged();
+  }
+  get y(): number {
+    return this.yValue;
+  }
+  set y(value: number) {
+    if (value === this.yValue) return;
+    this.yValue = value;
+    this.markChanged();
+  }
+  /** Own size before scaling, e.g. 90 × 135. */
+  get width(): number {
+    return this.widthValue;
+  }
+  set width(value: number) {
+    if (value === this.widthValue) return;
+    this.widthValue = value;
+    this.markChanged();
+  }
+  get height(): number {
+    return this.heightValue;
+  }
+  set height(value: number) {
+    if (value === this.heightValue) return;
+    this.heightValue = value;
+    this.markChanged();
+  }
+  get anchor(): Anchor {
+    return this.anchorValue;
+  }
+  set anchor(value: Anchor) {
+    if (value === this.anchorValue) return;
+    this.anchorValue = value;
+    this.markChanged();
+  }
+  /** Scale about the anchor; negative mirrors, e.g. -1 for a horizontally flipped shadow. */
+  get scaleX(): number {
+    return this.scaleXValue;
+  }
+  set scaleX(value: number) {
+    if (value === this.scaleXValue) return;
+    this.scaleXValue = value;
+    this.markChanged();
+  }
+  get scaleY(): number {
+    return this.scaleYValue;
+  }
+  set scaleY(value: number) {
+    if (value === this.scaleYValue) return;
+    this.scaleYValue = value;
+    this.markChanged();
+  }
+  /** 0..1; multiplies down the tree, e.g. 0.7. */
+  get opacity(): number {
+    return this.opacityValue;
+  }
+  set opacity(value: number) {
+    if (value === this.opacityValue) return;
+    this.opacityValue = value;
+    this.markChanged();
+  }
+  /** A hidden component and everything under it is neither drawn nor hit. */
+  get visible(): boolean {
+    return this.visibleValue;
+  }
+  set visible(value: boolean) {
+    if (value === this.visibleValue) return;
+    this.visibleValue = value;
+    this.markChanged();
+  }
+  get accessibility(): Accessibility | null {
+    return this.accessibilityValue;
+  }
+  set accessibility(value: Accessibility | null) {
+    if (value === this.accessibilityValue) return;
+    this.accessibilityValue = value;
+    this.markChanged();
+  }
+  /** A name for logs and tests, e.g. "dim veil". */
+  get label(): string {
+    return this.labelValue;
+  }
+  set label(value: string) {
+    if (value === this.labelValue) return;
+    this.labelValue = value;
+    this.markChanged();
+  }
+
+  /** Tells the renderer that this component needs drawing again; kinds call it when their own look changes. */
+  protected markChanged(): void {
+    this.drawnStale = true;
+    for (let node = this.parentNode; node && !node.staleBelow; node = node.parentNode) node.staleBelow = true;
+  }
 
   /** Higher is drawn on top among siblings; equal priorities keep the order they were added in. */
   get priority(): number {
@@ -48,6 +156,7 @@ export class Component {
     if (value === this.drawPriority) return;
     this.drawPriority = value;
     if (this.parentNode) this.parentNode.sortedChildren = null;
+    this.markChanged();
   }
 
   get parent(): Component | null {
@@ -107,6 +216,9 @@ export class Component {
     child.insertion = nextInsertion++;
     this.childList.push(child);
     this.sortedChildren = null;
+    structureVersion++;
+    this.countEffects(child.effectsBelow);
+    if (child.drawnStale || child.staleBelow) child.markChanged();
     if (this.inScene) child.setMounted(true);
     return child;
   }
@@ -117,6 +229,8 @@ export class Component {
     if (index < 0) return false;
     this.childList.splice(index, 1);
     this.sortedChildren = null;
+    structureVersion++;
+    this.countEffects(-child.effectsBelow);
     child.parentNode = null;
     if (child.inScene) child.setMounted(false);
     return true;
@@ -149,6 +263,7 @@ export class Component {
     if (effect.target === this) return effect;
     effect.bind(this);
     this.effectList.push(effect);
+    this.countEffects(1);
     return effect;
   }
 
@@ -157,6 +272,7 @@ export class Component {
     const index = this.effectList.indexOf(effect);
     if (index < 0) return false;
     this.effectList.splice(index, 1);
+    this.countEffects(-1);
     effect.bind(null);
     return true;
   }
@@ -211,6 +327,7 @@ export class Component {
   /** Asks the renderer to move keyboard focus here on its next pass. */
   requestFocus(): void {
     this.focusPending = true;
+    this.markChanged();
   }
 
   /** @internal The renderer takes the request once. */
@@ -218,6 +335,37 @@ export class Component {
     const pending = this.focusPending;
     this.focusPending = false;
     return pending;
+  }
+
+  /** @internal Whether an effect runs here or below, e.g. false for a card at rest. */
+  get hasEffectsBelow(): boolean {
+    return this.effectsBelow > 0;
+  }
+
+  /** @internal Its own look changed since the renderer last drew it. */
+  get needsDraw(): boolean {
+    return this.drawnStale;
+  }
+
+  /** @internal Something below it needs drawing. */
+  get needsDrawBelow(): boolean {
+    return this.staleBelow;
+  }
+
+  /** @internal The renderer has drawn this component's own look. */
+  markDrawn(): void {
+    this.drawnStale = false;
+  }
+
+  /** @internal The renderer has been down every stale branch below. */
+  markBranchDrawn(): void {
+    this.staleBelow = false;
+  }
+
+  private countEffects(delta: number): void {
+    if (delta === 0) return;
+    this.effectsBelow += delta;
+    for (let node = this.parentNode; node; node = node.parentNode) node.effectsBelow += delta;
   }
 
   /** @internal Children in the order they were added, for walks where draw order does not matter. */

@@ -166,6 +166,39 @@ describe("DomRenderer", () => {
     expect(byLabel(host, "index")!.textContent).toBe("K");
   });
 
+  it("draws a change deep in one branch, and a branch hidden since its creation once it is shown", () => {
+    const { scene, card, face, host, renderer } = cardScene();
+    const group = card.add(new Component().setPosition(4, 4));
+    group.label = "group";
+    group.visible = false;
+    const inner = group.add(new RectangleComponent("red").setSize(8, 8));
+    inner.label = "inner";
+    const other = scene.root.add(new Component().setPosition(1, 1));
+    other.label = "other";
+    renderer.render();
+    expect(byLabel(host, "inner")!.style.width).toBe("");
+    const changes = watchDom(host);
+
+    inner.fill = "blue";
+    face.x = 5;
+    renderer.render();
+    expect(changes()).toEqual(["face: transform=translate(5px, 0px)"]);
+
+    group.visible = true;
+    renderer.render();
+    changes();
+    const drawn = byLabel(host, "inner")!.style;
+    expect([byLabel(host, "group")!.style.display, drawn.width, drawn.background]).toEqual([
+      "",
+      "8px",
+      "blue",
+    ]);
+    other.x = 2;
+    inner.visible = false;
+    renderer.render();
+    expect(changes()).toEqual(["other: transform=translate(2px, 1px)", "inner: display=none"]);
+  });
+
   it("removes the elements of removed components and keeps DOM order for equal priorities", () => {
     const { card, face, veil, host, renderer } = cardScene();
     renderer.render();

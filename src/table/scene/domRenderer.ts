@@ -1,6 +1,6 @@
 // Mirrors a scene into absolutely positioned elements inside a host element, writing only what changed.
 // The element tree follows the component tree, so a moving card rewrites one transform, not its children.
-import type { Component } from "./component.ts";
+import { componentStructureVersion, type Component } from "./component.ts";
 import { initialStyles, paintAccessibility, paintBox, paintKind } from "./domPaint.ts";
 import { RenderRecord } from "./renderRecord.ts";
 import type { Scene } from "./scene.ts";
@@ -20,6 +20,8 @@ export class DomRenderer {
   private readonly components = new WeakMap<Element, Component>();
   private readonly document: Document;
   private stamp = 0;
+  /** The tree's add-and-remove count at the last whole pass; -1 before the first. */
+  private structure = -1;
   private writes = 0;
   private focusTarget: HTMLElement | null = null;
   private readonly rootElement: HTMLElement;
@@ -50,14 +52,23 @@ export class DomRenderer {
     return this.records.get(component)?.element ?? null;
   }
 
-  /** One pass over the whole tree. */
+  /**
+   * Draws what changed since the last pass: only the branches with a changed component are walked. After
+   * a component was added or removed anywhere, the whole tree is walked and the left-over elements go.
+   */
   render(): void {
-    this.stamp++;
-    this.visit(this.scene.root, this.host, false);
-    for (const [component, record] of this.records) {
-      if (record.stamp === this.stamp) continue;
-      record.element.remove();
-      this.records.delete(component);
+    const structure = componentStructureVersion();
+    if (structure !== this.structure) {
+      this.structure = structure;
+      this.stamp++;
+      this.visitAll(this.scene.root, this.host, false);
+      for (const [component, record] of this.records) {
+        if (record.stamp === this.stamp) continue;
+        record.element.remove();
+        this.records.delete(component);
+      }
+    } else {
+      this.visitChanged(this.scene.root, this.host, false);
     }
     const focus = this.focusTarget;
     this.focusTarget = null;
@@ -72,25 +83,62 @@ export class DomRenderer {
   }
 
   /** Under a hidden ancestor only the elements and their order are kept up; nothing else is written. */
-  private visit(component: Component, parentElement: HTMLElement, underHidden: boolean): void {
+  private visitAll(component: Component, parentElement: HTMLElement, underHidden: boolean): void {
     const record = this.recordFor(component);
     record.stamp = this.stamp;
+    this.place(record, component, parentElement);
+    const hidden = underHidden || !component.visible;
+    if (underHidden) this.name(record, component);
+    else this.draw(record, component);
+    for (const child of component.children) this.visitAll(child, record.element, hidden);
+    if (!hidden) component.markBranchDrawn();
+  }
+
+  /**
+   * Goes down the branches that need drawing. A component shown again after being hidden (or never drawn
+   * under a hidden ancestor) is drawn with everything below it, since nothing was written while hidden.
+   */
+  private visitChanged(component: Component, parentElement: HTMLElement, force: boolean): void {
+    const record = this.recordFor(component);
+    this.place(record, component, parentElement);
+    const reshown = component.visible && !record.drawnShown;
+    if (force || reshown || component.needsDraw) this.draw(record, component);
+    if (!component.visible) {
+      component.markBranchDrawn();
+      return;
+    }
+    const all = force || reshown;
+    if (!all && !component.needsDrawBelow) return;
+    component.markBranchDrawn();
+    for (const child of component.children) {
+      if (all || child.needsDraw || child.needsDrawBelow) this.visitChanged(child, record.element, all);
+    }
+  }
+
+  private place(record: RenderRecord, component: Component, parentElement: HTMLElement): void {
     if (record.parentElement !== parentElement || record.insertion !== component.insertionOrder) {
       parentElement.appendChild(record.element);
       record.parentElement = parentElement;
       record.insertion = component.insertionOrder;
     }
-    // The label names the element for browser tests, e.g. data-component="card 12h".
+  }
+
+  /** The label names the element for browser tests, e.g. data-component="card 12h". */
+  private name(record: RenderRecord, component: Component): void {
     record.attribute("data-component", component.label || null);
-    const hidden = underHidden || !component.visible;
-    if (!underHidden) record.style("display", component.visible ? "" : "none");
-    if (!hidden) {
-      paintBox(record, component);
-      paintKind(record, component);
-      paintAccessibility(record, component);
-      if (component.takeFocusRequest()) this.focusTarget = record.element;
-    }
-    for (const child of component.children) this.visit(child, record.element, hidden);
+  }
+
+  /** Its own look: shown or not, and when shown its box, its kind's paint and its accessibility. */
+  private draw(record: RenderRecord, component: Component): void {
+    this.name(record, component);
+    record.style("display", component.visible ? "" : "none");
+    record.drawnShown = component.visible;
+    component.markDrawn();
+    if (!component.visible) return;
+    paintBox(record, component);
+    paintKind(record, component);
+    paintAccessibility(record, component);
+    if (component.takeFocusRequest()) this.focusTarget = record.element;
   }
 
   private recordFor(component: Component): RenderRecord {

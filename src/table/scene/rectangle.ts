@@ -9,14 +9,41 @@ export interface Border {
 }
 
 export class RectangleComponent extends Component {
-  /** Any CSS paint: a colour such as "rgba(0, 0, 0, 0.5)" or a gradient; "transparent" paints nothing. */
-  fill: string;
-  /** Logical pixels, e.g. 7.5. */
-  cornerRadius = 0;
-  border: Border | null = null;
+  private fillValue: string;
+  private cornerRadiusValue = 0;
+  private borderValue: Border | null = null;
 
   constructor(fill = "transparent") {
     super();
-    this.fill = fill;
+    this.fillValue = fill;
+  }
+
+  /** Any CSS paint: a colour such as "rgba(0, 0, 0, 0.5)" or a gradient; "transparent" paints nothing. */
+  get fill(): string {
+    return this.fillValue;
+  }
+  set fill(value: string) {
+    if (value === this.fillValue) return;
+    this.fillValue = value;
+    this.markChanged();
+  }
+
+  /** Logical pixels, e.g. 7.5. */
+  get cornerRadius(): number {
+    return this.cornerRadiusValue;
+  }
+  set cornerRadius(value: number) {
+    if (value === this.cornerRadiusValue) return;
+    this.cornerRadiusValue = value;
+    this.markChanged();
+  }
+
+  get border(): Border | null {
+    return this.borderValue;
+  }
+  set border(value: Border | null) {
+    if (value === this.borderValue) return;
+    this.borderValue = value;
+    this.markChanged();
   }
 }

@@ -8,6 +8,8 @@ export class RenderRecord {
   insertion = 0;
   /** The render pass that last visited it; older records belong to removed components. */
   stamp = 0;
+  /** Whether the last draw left it displayed; a hidden element's box and paint are not kept up. */
+  drawnShown = false;
   /** Model values the last pass compared, e.g. "tx" → 120; objects by identity. */
   private readonly inputs = new Map<string, unknown>();
   /** Style values as written, e.g. "opacity" → "0.7". */

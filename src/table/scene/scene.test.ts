@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Component } from "./component.ts";
+import { MoveToEffect } from "./effects.ts";
 import { Anchor } from "./geometry.ts";
 import { Scene } from "./scene.ts";
 import { TextComponent } from "./text.ts";
@@ -68,6 +69,23 @@ describe("scene", () => {
     expect(names()).toBe("bac");
     expect(() => (c!.priority = 1.5)).toThrow(RangeError);
     expect(() => c!.add(parent)).toThrow();
+  });
+
+  it("advances the effects of a branch that came in with them, and not of one taken out", () => {
+    const scene = new Scene();
+    const hand = new Component();
+    const card = hand.add(new Component());
+    const kept = hand.add(new Component());
+    card.addEffect(new MoveToEffect({ x: 100, y: 0 }, { duration: 1 }));
+    kept.addEffect(new MoveToEffect({ x: 0, y: 100 }, { duration: 1 }));
+    scene.root.add(hand);
+    scene.update(0.5);
+    const moved = scene.root.add(card);
+    scene.update(0.25);
+    kept.removeFromParent();
+    scene.update(0.25);
+    expect([moved.x, kept.y]).toEqual([100, 75]);
+    expect(hand.hasEffectsBelow).toBe(false);
   });
 
   it("maps points between a nested, anchored, scaled component and the scene both ways", () => {

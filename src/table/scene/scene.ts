@@ -107,10 +107,13 @@ export class Scene {
   }
 }
 
+/** Branches without an effect anywhere in them are skipped: most of the table is still in most frames. */
 function advanceTree(component: Component, dt: number, completions: Completion[]): void {
   for (const effect of component.effects) {
     const at = effect.tick(dt);
     if (at !== null) completions.push({ effect, at });
   }
-  for (const child of component.childrenInInsertionOrder) advanceTree(child, dt, completions);
+  for (const child of component.childrenInInsertionOrder) {
+    if (child.hasEffectsBelow) advanceTree(child, dt, completions);
+  }
 }

@@ -10,17 +10,35 @@ export interface SpriteImage {
 }
 
 export class SpriteComponent extends Component {
-  /** Null draws nothing (a missing art key leaves the child empty). */
-  image: SpriteImage | null;
-  /** The part of the image to draw, in its pixels; null = the whole image. */
-  frame: Rect | null;
+  private imageValue: SpriteImage | null;
+  private frameValue: Rect | null;
 
   constructor(image: SpriteImage | null = null, frame: Rect | null = null) {
     super();
-    this.image = image;
-    this.frame = frame;
+    this.imageValue = image;
+    this.frameValue = frame;
     const natural = frame ?? image;
     if (natural) this.setSize(natural.width, natural.height);
+  }
+
+  /** Null draws nothing (a missing art key leaves the child empty). */
+  get image(): SpriteImage | null {
+    return this.imageValue;
+  }
+  set image(value: SpriteImage | null) {
+    if (value === this.imageValue) return;
+    this.imageValue = value;
+    this.markChanged();
+  }
+
+  /** The part of the image to draw, in its pixels; null = the whole image. */
+  get frame(): Rect | null {
+    return this.frameValue;
+  }
+  set frame(value: Rect | null) {
+    if (value === this.frameValue) return;
+    this.frameValue = value;
+    this.markChanged();
   }
 
   setImage(image: SpriteImage | null, frame: Rect | null = null): this {

@@ -58,6 +58,7 @@ export class TextComponent extends Component {
   remeasure(): void {
     const metrics = this.measurer.measure(this.content, this.textStyle);
     this.measuredWidth = metrics.width;
+    this.markChanged();
     this.width = this.fixedWidth ?? metrics.width;
     this.height = metrics.height;
   }
