@@ -128,10 +128,9 @@ export class ClientFront implements EndpointPeer {
     this.write(message.d);
   }
 
-  /** The relay lost frames (Redis went away): a socket relayed to another process starts over. */
-  relayInterrupted(): void {
-    const remote = this.processes.some((p) => p !== this.services.processId);
-    if (remote) this.ws.close(1012, "the connection to the room was interrupted");
+  /** Frames between this socket and its room's process were lost: the client starts over and rejoins. */
+  relayBroken(processId: string): void {
+    if (this.processes.includes(processId)) this.ws.close(1012, "the connection to the room was interrupted");
   }
 
   /** The process owning this socket's room is gone: the client reconnects and rejoins. */

@@ -131,6 +131,14 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     },
   });
   new Gauge({
+    name: "velkar_relay_buffered_bytes",
+    help: "Relayed frames held for other processes until Redis takes them",
+    registers: [metrics.registry],
+    collect() {
+      this.set(bus.bufferedBytes);
+    },
+  });
+  new Gauge({
     name: "velkar_relayed_sockets",
     help: "Sockets whose rooms this process owns, held here or by another process",
     registers: [metrics.registry],
@@ -142,6 +150,17 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
 
   const context = connectionContext({ directory, config, outbox, audit, metrics, log });
   const bus = new RelayBus(redis, subscriber, processId);
+  /**
+   * When Redis last came back. For a while after, a lapsed lease or a missing process key is no sign of a
+   * dead process: the live ones are renewing what lapsed during the outage, and must not lose their rooms.
+   */
+  let redisBackAt = 0;
+  leases.listen({
+    health(health) {
+      if (health.ok) redisBackAt = Date.now();
+    },
+  });
+  const settling = () => !leases.health.ok || Date.now() - redisBackAt < 2 * leaseMs;
   const host = new RelayHost(bus, context);
   const taking = new Map<string, Promise<boolean>>();
 
@@ -205,7 +224,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
         const holder = leaseHolder(lease);
         if (holder !== processId && !seenDead(holder) && (await redis.exists(keys.process(holder))) === 1)
           return holder;
-      } else {
+      } else if (!settling()) {
         if (await takeOver(code)) return processId;
         if ((await redis.exists(keys.snapshot(code))) === 0 && (await redis.exists(keys.lease(code))) === 0)
           return null;
@@ -284,6 +303,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   function processGone(gone: string): void {
     if (gone === processId) return;
     dead.set(gone, Date.now());
+    bus.forget(gone);
     for (const front of endpoint.peers()) front.processGone(gone);
     host.processGone(gone);
   }
@@ -311,10 +331,16 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   await bus.start({
     owner: receiveForOwner,
     front: (message) => frontById.get(message.c)?.fromOwner(message),
+    async mayBeThere(p) {
+      if (seenDead(p)) return false;
+      if (settling()) return true;
+      return (await redis.exists(keys.process(p)).catch(() => 1)) === 1;
+    },
     unreachable: processGone,
-    interrupted: () => {
-      for (const front of endpoint.peers()) front.relayInterrupted();
-      for (const p of host.frontProcesses()) if (p !== processId) host.processGone(p);
+    broken(p) {
+      log(JSON.stringify({ event: "relay_broken", process: p }));
+      for (const front of endpoint.peers()) front.relayBroken(p);
+      host.closeFrom(p);
     },
   });
 
@@ -326,7 +352,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   }
   // The watcher: rooms whose owner died are taken over, whether or not a client asks for them.
   async function watch(): Promise<void> {
-    if (!leases.health.ok) return;
+    if (settling()) return;
     // A dead process leaves thousands of rooms: taken a batch at a time, in parallel, in a random order
     // so that the surviving processes mostly take different rooms rather than race for the same ones.
     const lapsed = await leases.lapsed(WATCH_BATCH * 4);
@@ -335,6 +361,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   }
   // The processes this one relays to or for: a dead one's sockets close, its relayed seats wait.
   async function liveness(): Promise<void> {
+    if (settling()) return;
     const others = new Set(host.frontProcesses());
     for (const front of endpoint.peers()) for (const p of front.processes) others.add(p);
     others.delete(processId);

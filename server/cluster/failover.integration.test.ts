@@ -2,6 +2,7 @@
 // every match plays on to its end and no card any client saw played is taken back.
 import { Redis } from "ioredis";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { BotOptions } from "../testing/cardBot.ts";
 import type { ServerProcess } from "../testing/serverProcess.ts";
 import { keys } from "./redisKeys.ts";
 import { leaseHolder } from "./roomLeases.ts";
@@ -29,8 +30,12 @@ const alive = () =>
 const processIdOf = (server: ServerProcess) => /Velkar server (p[0-9a-f]+)/.exec(server.output())?.[1] ?? "";
 
 /** Four players, each socket on the server chosen for it, in a started match; the host on `hostOn`. */
-async function match(hostOn: ServerProcess, others: readonly ServerProcess[]): Promise<Player[]> {
-  const players = ["Anna", "Boris", "Chen", "Dora"].map((name) => new Player(name));
+async function match(
+  hostOn: ServerProcess,
+  others: readonly ServerProcess[],
+  botOptions: readonly BotOptions[] = [],
+): Promise<Player[]> {
+  const players = ["Anna", "Boris", "Chen", "Dora"].map((name, i) => new Player(name, botOptions[i]));
   const [host, ...guests] = players as [Player, Player, Player, Player];
   await host.connect(hostOn.wsUrl);
   host.client.send({ type: "createRoom", name: host.name, aiDifficulty: "easy" });
@@ -189,14 +194,26 @@ describe("failover", () => {
   );
 
   it(
-    "shows degraded health while Redis is down, and plays on when it is back",
+    "shows degraded health while Redis is down, keeps relayed sockets, and plays on when it is back",
     { timeout: 60_000 },
     async () => {
       const [first, second, third] = alive() as [ServerProcess, ServerProcess, ServerProcess];
-      const players = await match(first, [second, third]);
-      await midTrick(players[1] as Player, 20);
+      // Boris's socket is on another process than his room: he waits for his turn, and plays it with
+      // Redis away, so his card can only reach the room through the relay's buffer.
+      let waited = false;
+      const waitForTurn: BotOptions = {
+        pauseWhen: (state, m) => {
+          if (waited || m.type !== "turnChanged" || state.cardsPlayed < 20 || m.seat !== state.seat)
+            return false;
+          return (waited = true);
+        },
+      };
+      const players = await match(first, [second, third], [{}, waitForTurn]);
+      const boris = players[1] as Player;
+      await waitUntil(() => boris.bot.paused, 20_000, "Boris's turn");
       await cluster.redis.stop();
       const down = Date.now();
+      const played = boris.bot.playLegal();
       let degraded: { status: number; body: string } = { status: 0, body: "" };
       for (let i = 0; i < 40 && degraded.status !== 503; i++) {
         await new Promise((resolve) => setTimeout(resolve, 100));
@@ -208,6 +225,16 @@ describe("failover", () => {
       expect(await (await fetch(`${second.httpUrl}/metrics`)).text()).toMatch(/^velkar_store_up 0$/m);
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, 2000 - (Date.now() - down))));
       await cluster.redis.start();
+      // His card comes out of the buffer to the room, and everyone sees it, on the sockets they held.
+      const card = `${boris.bot.state.round}:${played.num}/${played.type}`;
+      await waitUntil(
+        () => players.every((p) => p.playedCards().has(card)),
+        10_000,
+        "the card played while Redis was away",
+      );
+      expect(players.flatMap((p) => p.rejoins.filter((r) => r.at > down))).toEqual([]);
+      boris.bot.paused = false;
+      boris.bot.catchUp();
       await matchEnds(players);
       for (const server of [first, second, third]) {
         expect(server.child.exitCode).toBeNull();

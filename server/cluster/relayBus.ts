@@ -1,7 +1,9 @@
 // The processes' channels: a socket's frames go to the process owning its room, and that process's frames
-// come back, over one Redis pub/sub channel per process. Messages to this process itself never leave it.
+// come back, over one Redis pub/sub channel per process, in order and each at most once (relayStreams.ts).
+// Messages to this process itself never leave it.
 import type { Redis } from "ioredis";
 import { keys } from "./redisKeys.ts";
+import { RelayReceiver, RelaySender } from "./relayStreams.ts";
 
 /** To the owner of a room: a client's frame, "leave the seat and forget me", or "the socket is gone". */
 export type ToOwner =
@@ -19,10 +21,12 @@ export type RelayMessage = ToOwner | ToFront;
 export interface RelayHandlers {
   owner(message: ToOwner): void;
   front(message: ToFront): void;
-  /** A message found no listener: that process is gone. */
+  /** A message found no listener: whether that process may still be there (subscribing again). */
+  mayBeThere(processId: string): Promise<boolean>;
+  /** A message found no listener and that process is gone. */
   unreachable(processId: string): void;
-  /** The channel to Redis broke: frames relayed meanwhile may be lost, so relayed sockets start over. */
-  interrupted(): void;
+  /** Frames to or from that process were lost: the sockets between it and this one start over. */
+  broken(processId: string): void;
 }
 
 /** The process of a connection id "processId.n". */
@@ -32,37 +36,61 @@ export function processOf(connectionId: string): string {
 
 export class RelayBus {
   private handlers: RelayHandlers | null = null;
+  private readonly sender: RelaySender;
+  private readonly receiver: RelayReceiver;
 
   constructor(
-    private readonly publisher: Redis,
+    publisher: Redis,
     private readonly subscriber: Redis,
     readonly processId: string,
-  ) {}
+  ) {
+    this.sender = new RelaySender(
+      processId,
+      (target, text) => publisher.publish(keys.channel(target), text),
+      {
+        mayBeThere: (target) => this.handlers?.mayBeThere(target) ?? Promise.resolve(false),
+        unreachable: (target) => this.handlers?.unreachable(target),
+        lost: (target) => this.handlers?.broken(target),
+      },
+    );
+    this.receiver = new RelayReceiver(
+      (_from, json) => {
+        let message: RelayMessage;
+        try {
+          message = JSON.parse(json) as RelayMessage;
+        } catch {
+          return;
+        }
+        this.dispatch(message);
+      },
+      (from) => this.handlers?.broken(from),
+    );
+  }
+
+  /** Bytes held for other processes while Redis cannot take them. */
+  get bufferedBytes(): number {
+    return this.sender.bufferedBytes;
+  }
 
   async start(handlers: RelayHandlers): Promise<void> {
     this.handlers = handlers;
-    this.subscriber.on("message", (_channel: string, text: string) => {
-      let message: RelayMessage;
-      try {
-        message = JSON.parse(text) as RelayMessage;
-      } catch {
-        return;
-      }
-      this.dispatch(message);
-    });
-    this.subscriber.on("close", () => this.handlers?.interrupted());
+    this.subscriber.on("message", (_channel: string, text: string) => this.receiver.receive(text));
     await this.subscriber.subscribe(keys.channel(this.processId));
   }
 
+  /**
+   * To this process itself a function call; to another over its channel, in order. While Redis is away
+   * the messages wait (up to a bound) and go once it is back: a relayed socket outlives an outage.
+   */
   send(processId: string, message: RelayMessage): void {
     if (processId === this.processId) return this.dispatch(message);
-    this.publisher.publish(keys.channel(processId), JSON.stringify(message)).then(
-      (listeners) => {
-        if (listeners === 0) this.handlers?.unreachable(processId);
-      },
-      // Redis is away: the frame is lost like one on a dropped socket; the health check says so.
-      () => undefined,
-    );
+    this.sender.send(processId, JSON.stringify(message));
+  }
+
+  /** A process that is gone: nothing more is kept for it or expected from it. */
+  forget(processId: string): void {
+    this.sender.forget(processId);
+    this.receiver.forget(processId);
   }
 
   private dispatch(message: RelayMessage): void {

@@ -92,6 +92,12 @@ export class RelayHost {
     for (const id of [...this.hosted.keys()]) if (processOf(id) === processId) this.gone(id);
   }
 
+  /** Frames from or to a process's sockets were lost: they are closed, and their clients rejoin. */
+  closeFrom(processId: string): void {
+    for (const [id, { socket }] of [...this.hosted])
+      if (processOf(id) === processId) socket.close(1012, "the connection to the room was interrupted");
+  }
+
   /** Processes whose sockets are relayed here. */
   frontProcesses(): Set<string> {
     return new Set([...this.hosted.keys()].map(processOf));
