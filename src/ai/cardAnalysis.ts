@@ -6,6 +6,7 @@
 // unseen cards, the table's worth, the round's values) is worked out once per decision, and card sets are
 // 32-bit masks: one bit a card, suit-major, 7 first, so a suit is one byte (spades bits 0–7, hearts 24–31).
 import { isBoy, isHeart, isKingOfHearts, isQueen, RANKS, SUITS, type Card, type Suit } from "../game/card.ts";
+import { cardBit } from "../game/cardIndex.ts";
 import { roundKind } from "../game/rounds.ts";
 
 /** Everything a strategy may look at when a seat is to play. */
@@ -22,6 +23,10 @@ export interface SeatView<C extends Card> {
   readonly cardsPerHand: number;
   /** The cards of the finished tricks of this deal. */
   readonly playedCards: readonly Card[];
+  // The same sets as card masks, when the caller keeps them; worked out from the lists otherwise.
+  readonly handMask?: number;
+  readonly tableMask?: number;
+  readonly playedMask?: number;
 }
 
 export interface SituationFlags {
@@ -58,7 +63,7 @@ export function holdsSuit(cards: readonly Card[], suit: Suit): boolean {
 }
 
 /** The place of a card in a card mask, 0..31: e.g. 31 for the Ace of Hearts. */
-export const cardIndex = (card: Card): number => (card.type - 1) * 8 + card.num - 7;
+export const cardIndex = cardBit;
 
 /** The cards as a mask; a card listed twice counts once. */
 export function cardMask(cards: readonly Card[]): number {

@@ -2,13 +2,13 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { sameCard, type CardState, type Seat } from "../game/card.ts";
 import { createDeck } from "../game/deck.ts";
-import { newShuffledMatch, type MatchState } from "../game/matchState.ts";
+import { collectTrick, newShuffledMatch, playCard, trackCards, type MatchState } from "../game/matchState.ts";
 import { card, codes, hand, trick } from "../game/testing/cardBuilders.ts";
 import { playOn } from "../game/testing/positions.ts";
 import { cardAt } from "../game/card.ts";
 import { handOf, legalCards, tableCards } from "../game/rules.ts";
 import { seededRandom } from "../platform/random.ts";
-import { situationFlags } from "./cardAnalysis.ts";
+import { cardMask, situationFlags } from "./cardAnalysis.ts";
 import { ComputerPlayer, StrengthUnavailableError } from "./computerPlayer.ts";
 import { normalChoice } from "./normalStrategy.ts";
 import { offeredStrengths, type StrategyTable, type Turn } from "./strategies.ts";
@@ -46,6 +46,8 @@ describe("chooseCard gathers the seat's turn", () => {
     expect(turn!.cardsPerHand).toBe(1);
     expect(situationFlags(turn!.legal, turn!.table, turn!.cardsPerHand).late).toBe(true);
     expect([turn!.seat, turn!.round, turn!.playedCards.length, turn!.cards]).toEqual([2, 3, 4, cards]);
+    const masks = [turn!.handMask, turn!.tableMask, turn!.playedMask];
+    expect(masks).toEqual([turn!.hand, turn!.table, turn!.playedCards].map(cardMask));
     // A strategy that gives nothing falls back to the first legal card, the card object itself.
     expect(chosen).toBe(cards[0]);
   });
@@ -101,6 +103,33 @@ describe("the strategy table", () => {
     expect(loaded).toEqual([]);
     await new ComputerPlayer({ cards: [] }, "neural", { strategies }).loadNeuralModel();
     expect(loaded).toEqual(["neural"]);
+  });
+});
+
+describe("a tracked match", () => {
+  it.each(offeredStrengths())("%s chooses from the card index what it chooses from the cards", (strength) => {
+    for (let seed = 1; seed <= 20; seed++) {
+      const tracked = newShuffledMatch(seededRandom(seed), ((seed % 4) + 1) as Seat);
+      tracked.round = (seed % 14) + 1;
+      const plain = { ...tracked, cards: tracked.cards.map((c) => ({ ...c })) };
+      trackCards(tracked);
+      const [fromIndex, fromCards] = [tracked, plain].map((state) => {
+        const player = new ComputerPlayer(state, strength, { random: seededRandom(seed) });
+        player.setRound(state.round);
+        return player;
+      });
+      for (let over = false; !over;) {
+        const chosen = fromIndex!.chooseCard(tracked.turn)!;
+        expect(tracked.cards).toContain(chosen);
+        expect(codes([chosen])).toBe(codes([fromCards!.chooseCard(plain.turn)!]));
+        const trick = playCard(tracked, tracked.turn, chosen).trick;
+        playCard(plain, plain.turn, chosen);
+        if (!trick) continue;
+        for (const player of [fromIndex!, fromCards!]) player.rememberTrick(trick.cards);
+        over = collectTrick(tracked).roundOver;
+        collectTrick(plain);
+      }
+    }
   });
 });
 

@@ -116,8 +116,8 @@ export function hardContext<C extends Card>(view: SeatView<C>): HardContext {
   const { round, table, cardsPerHand, playedCards } = view;
   // Normal's analysis, copied field by field: an object spread here made each decision many times slower.
   const { bonus, flags, values, handMask, highest, tableValue } = scoringContext(view);
-  const tableMask = cardMask(table);
-  const playedMask = cardMask(playedCards);
+  const tableMask = view.tableMask ?? cardMask(table);
+  const playedMask = view.playedMask ?? cardMask(playedCards);
   return {
     round,
     bonus,

@@ -39,7 +39,7 @@ export function scoringContext(view: Omit<SeatView<Card>, "playedCards">): Scori
     bonus: isBonusRound(round),
     flags: situationFlags(legal, table, cardsPerHand),
     values,
-    handMask: cardMask(hand),
+    handMask: view.handMask ?? cardMask(hand),
     highest: highestOnTable(table),
     tableValue: tableWorth(values, table),
   };

@@ -3,6 +3,7 @@
 // functions; tables and runners only receive what they return. Plain data only, so a snapshot of it is
 // the whole truth of the match.
 import { Location, nextSeat, SEATS, type Card, type CardState, type Seat, type TrickPlace } from "./card.ts";
+import { countedMask, TrackedCards, type CardIndex } from "./cardIndex.ts";
 import { CARDS_PER_SEAT, createDeck, DECK_SIZE, shuffleAndDeal } from "./deck.ts";
 import { ROUND_COUNT } from "./rounds.ts";
 import { handOf, isRoundOver, leadSuit, legalCards, tableCards, trickValue, trickWinner } from "./rules.ts";
@@ -75,6 +76,29 @@ export interface CollectedTrick {
 const NO_PROVENANCE: DealProvenance = { commitment: "", seed: "", salt: "" };
 const zeros = (): SeatScores => [0, 0, 0, 0];
 
+/** The indexes of the states tracked with trackCards; no other state has one. */
+const indexes = new WeakMap<MatchState, TrackedCards>();
+
+/**
+ * From now on keeps an index of where `state`'s cards are beside it (see CardIndex), for a caller that
+ * plays many moves on one state, e.g. a simulation. Its cards must then change only through this
+ * module's functions; a write from outside would leave the index behind.
+ */
+export function trackCards(state: MatchState): CardIndex {
+  let index = indexes.get(state);
+  if (!index) {
+    index = new TrackedCards();
+    indexes.set(state, index);
+  }
+  index.rebuild(state.cards);
+  return index;
+}
+
+/** The card index of a state tracked with trackCards; undefined for anything else. */
+export function cardIndexOf(match: object): CardIndex | undefined {
+  return indexes.get(match as MatchState);
+}
+
 function emptyMatch(firstPlayer: Seat, cards: CardState[]): MatchState {
   return {
     round: 1,
@@ -129,6 +153,7 @@ export function dealShuffled(state: MatchState, round: number, firstPlayer: Seat
   shuffleAndDeal(state.cards, undefined, random);
   openRound(state, round, firstPlayer);
   state.deal = NO_PROVENANCE;
+  indexes.get(state)?.rebuild(state.cards);
 }
 
 /** A match whose first round is dealt in a given order (the game server's fair deals). */
@@ -152,6 +177,7 @@ export function dealOrdered(state: MatchState, round: number, firstPlayer: Seat,
   });
   openRound(state, round, firstPlayer);
   state.deal = { commitment: deal.commitment, seed: deal.seed, salt: deal.salt };
+  indexes.get(state)?.rebuild(state.cards);
 }
 
 /** The seat that leads the round after this one when the lead rotates. */
@@ -207,17 +233,25 @@ export interface PlayOptions {
  */
 export function playCard(state: MatchState, seat: Seat, card: Card, options?: PlayOptions): PlayedCard {
   if (state.phase !== "playing" || state.turn !== seat) throw refused(seat, card, "not_your_turn");
+  const index = indexes.get(state);
   let played: CardState | undefined;
   let onTable = 0;
   let inHands = 0;
-  for (const c of state.cards) {
-    const at = c.location;
-    if (at === Location.table) {
-      trickSlots[c.tableOrder - 1] = c;
-      onTable++;
-    } else if (at >= 1 && at <= 4) {
-      inHands++;
-      if (at === seat && c.num === card.num && c.type === card.type) played = c;
+  if (index) {
+    const live = index.cardOf(card);
+    if (live?.location === seat) played = live;
+    onTable = index.trick.length;
+    inHands = index.inHands;
+  } else {
+    for (const c of state.cards) {
+      const at = c.location;
+      if (at === Location.table) {
+        trickSlots[c.tableOrder - 1] = c;
+        onTable++;
+      } else if (at >= 1 && at <= 4) {
+        inHands++;
+        if (at === seat && c.num === card.num && c.type === card.type) played = c;
+      }
     }
   }
   if (onTable >= 4) throw refused(seat, card, "not_your_turn");
@@ -226,13 +260,14 @@ export function playCard(state: MatchState, seat: Seat, card: Card, options?: Pl
   if (onTable === 0) state.leader = seat;
   played.location = Location.table;
   played.tableOrder = (onTable + 1) as TrickPlace;
+  index?.toTrick(played, seat);
   const dto = { num: played.num, type: played.type };
   if (onTable < 3) {
     state.turn = nextSeat(seat);
     return { card: dto, next: state.turn };
   }
   trickSlots[3] = played;
-  const trick = trickSlots as readonly CardState[];
+  const trick = index ? index.trick : (trickSlots as readonly CardState[]);
   const winner = trickWinner(trick);
   state.leader = winner;
   state.turn = winner;
@@ -257,22 +292,43 @@ function refused(seat: Seat, card: Card, why: PlayRefusal): RangeError {
 
 /** The completed trick on the table is scored to its winner and its cards are taken. */
 export function collectTrick(state: MatchState): CollectedTrick {
+  const index = indexes.get(state);
   let onTable = 0;
   let inHands = 0;
-  for (const c of state.cards) {
-    const at = c.location;
-    if (at === Location.table) {
-      trickSlots[c.tableOrder - 1] = c;
-      onTable++;
-    } else if (at >= 1 && at <= 4) inHands++;
+  if (index) {
+    onTable = index.trick.length;
+    inHands = index.inHands;
+  } else {
+    for (const c of state.cards) {
+      const at = c.location;
+      if (at === Location.table) {
+        trickSlots[c.tableOrder - 1] = c;
+        onTable++;
+      } else if (at >= 1 && at <= 4) inHands++;
+    }
   }
   if (onTable !== 4) throw new RangeError(`no completed trick on the table (${onTable} cards)`);
-  const trick = trickSlots as readonly CardState[];
+  const trick = index ? index.trick : (trickSlots as readonly CardState[]);
   const winner = trickWinner(trick);
   state.roundScores[winner - 1] =
     (state.roundScores[winner - 1] ?? 0) + trickValue(state.round, trick, Math.floor(inHands / 4));
   for (const card of trick) card.location = Location.taken;
-  return { roundScores: [...state.roundScores], roundOver: isRoundOver(state.round, state.cards) };
+  let roundOver: boolean;
+  if (index) {
+    index.clearTrick();
+    roundOver = indexedRoundOver(index, state.round);
+  } else roundOver = isRoundOver(state.round, state.cards);
+  return { roundScores: [...state.roundScores], roundOver };
+}
+
+/** isRoundOver read from the index between tricks: every card taken, or no counted card left in a hand. */
+function indexedRoundOver(index: CardIndex, round: number): boolean {
+  if (index.inHands === 0) return true;
+  const counted = countedMask(round);
+  const { handMasks } = index;
+  const held =
+    (handMasks[0] as number) | (handMasks[1] as number) | (handMasks[2] as number) | (handMasks[3] as number);
+  return counted !== 0 && (held & counted) === 0;
 }
 
 /** Ends the round: its scores join the history and the match waits for the next deal, or is over. */

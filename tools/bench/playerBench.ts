@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { ComputerPlayer } from "../../src/ai/computerPlayer.ts";
 import { NeuralModel, NEURAL_MODEL_ASSET } from "../../src/ai/neural/neuralModel.ts";
+import { cardMask } from "../../src/ai/cardAnalysis.ts";
 import { allStrategies, type Turn } from "../../src/ai/strategies.ts";
 import type { CardState, Seat } from "../../src/game/card.ts";
 import { AI_DIFFICULTIES } from "../../src/game/difficulty.ts";
@@ -38,7 +39,7 @@ function positions(count: number, random: Random): Position[] {
   return found;
 }
 
-/** Each position's turn as a computer player gathers it, for timing a strategy alone. */
+/** Each position's turn as a computer player gathers it (the masks too), for timing a strategy alone. */
 function turnOf(p: Position, random: Random): Turn {
   const { round, seat, cards } = p;
   const hand = handOf(cards, seat);
@@ -53,6 +54,9 @@ function turnOf(p: Position, random: Random): Turn {
     legal,
     cardsPerHand: cardsPerHand(cards),
     playedCards: p.taken,
+    handMask: cardMask(hand),
+    tableMask: cardMask(table),
+    playedMask: cardMask(p.taken),
     random,
   };
 }
@@ -81,28 +85,27 @@ export async function playerSection(): Promise<BenchSection> {
   }
   const rows: string[][] = [];
   for (const strength of AI_DIFFICULTIES) {
-    // One player per strength, pointed at each position's cards in turn.
-    const view = { cards: [] as CardState[] };
+    // One player per position, its round and its memory of the deal given beforehand, so that only the
+    // decision is timed. They share one generator, drawn in position order as a single player's would be.
     const strategies = allStrategies(model);
-    const player = new ComputerPlayer(view, strength, { random: seededRandom(7), strategies });
-    await player.loadNeuralModel();
-    const { perSecond, micros } = rate((p) => {
-      view.cards = p.cards;
+    const random = seededRandom(7);
+    const decisions = set.map((p) => {
+      const player = new ComputerPlayer({ cards: p.cards }, strength, { random, strategies });
       player.setRound(p.round);
-      player.forgetPlayedCards();
       player.rememberTrick(p.taken);
-      return player.chooseCard(p.seat);
-    }, set);
+      return { player, seat: p.seat };
+    });
+    await decisions[0]?.player.loadNeuralModel();
+    const { perSecond, micros } = rate(({ player, seat }) => player.chooseCard(seat), decisions);
     // The same positions with the seat's view gathered beforehand: what the strategy itself takes.
     const strategy = strategies[strength];
-    const random = seededRandom(7);
     const turns = set.map((p) => turnOf(p, random));
     const alone = strategy ? us(rate((turn) => strategy.choose(turn), turns).micros) : "";
     rows.push([strength, String(set.length), Math.round(perSecond).toLocaleString("en"), us(micros), alone]);
   }
   return {
     title: "Computer players: decisions on the same 2,000 seeded positions (all rounds and stages)",
-    note: `one ComputerPlayer per strength, chooseCard only (gathering the seat's view from the cards, then the strategy); strategy alone: on views gathered beforehand; ${modelNote}; the neural row is encoding + forward pass + masking`,
+    note: `one ComputerPlayer per position and strength, its memory of the deal given beforehand; timed: chooseCard only (gathering the seat's view from the cards, then the strategy); strategy alone: on views gathered beforehand; ${modelNote}; the neural row is encoding + forward pass + masking`,
     columns: [
       { title: "strength", align: "left" },
       { title: "positions", align: "right" },

@@ -12,6 +12,7 @@ import {
   dealShuffled,
   newShuffledMatch,
   playCard,
+  trackCards,
   type MatchState,
 } from "../matchState.ts";
 import { matchSummary, type MatchSummary } from "../matchSummary.ts";
@@ -30,6 +31,8 @@ export interface SimulatedMatchOptions {
 /** Plays fourteen rounds; every seat's card is played as chosen, as computer seats play in a local match. */
 export function simulateMatch(options: SimulatedMatchOptions): MatchSummary {
   const state = newShuffledMatch(options.shuffleRandom());
+  // Only the state machine moves these cards, so its index of them spares every move a pass over the deck.
+  trackCards(state);
   const players = options.players(state);
   const draw = (): Seat => (options.randomSource().nextInt(4) + 1) as Seat;
   let first = draw();
