@@ -83,18 +83,14 @@ const WEB_APP_MANIFEST = {
   launch_handler: { client_mode: ["focus-existing", "auto"] },
 };
 
-/** The service worker is registered once the page has loaded; the dev server runs without one. */
-const REGISTER_SCRIPT =
-  'if ("serviceWorker" in navigator) addEventListener("load", () => navigator.serviceWorker' +
-  '.register("/sw.js", { scope: "/", updateViaCache: "none" }).catch(() => undefined));\n';
-
+// The app registers the service worker itself, once its first screen is up (see main.tsx): the first
+// visit's download of the whole app would otherwise share the network with the menu's first picture.
 function webAppManifest(): Plugin {
   return {
     name: "velkar-web-app-manifest",
     apply: "build",
     transformIndexHtml: () => [
       { tag: "link", attrs: { rel: "manifest", href: "/manifest.webmanifest" }, injectTo: "head" },
-      { tag: "script", attrs: { src: "/registerSW.js", defer: true }, injectTo: "head" },
     ],
     generateBundle() {
       this.emitFile({
@@ -102,7 +98,44 @@ function webAppManifest(): Plugin {
         fileName: "manifest.webmanifest",
         source: JSON.stringify(WEB_APP_MANIFEST),
       });
-      this.emitFile({ type: "asset", fileName: "registerSW.js", source: REGISTER_SCRIPT });
+    },
+  };
+}
+
+/** The fonts' rules with their files named from the page, as the stylesheet beside them names them. */
+function fontRules(): string {
+  const css = readFileSync(join(ASSETS_DIR, "fonts", "fonts.css"), "utf8");
+  return css.replace(/url\("\.\/([^"]+)"\)/g, (_, file: string) => `url("/${ASSETS_DIR}/fonts/${file}")`);
+}
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/**
+ * The page's stylesheets go into the page itself: the first paint waits for every stylesheet, and on a
+ * phone's network each one is a round trip more before the launch screen shows.
+ */
+function inlineStyles(): Plugin {
+  return {
+    name: "velkar-inline-styles",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        let page = html.replace(
+          /<link rel="stylesheet" href="\/assets\/fonts\/fonts\.css"[^>]*>/,
+          () => `<style>${fontRules()}</style>`,
+        );
+        for (const [fileName, item] of Object.entries(context.bundle ?? {})) {
+          if (item.type !== "asset" || !fileName.endsWith(".css")) continue;
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${escapeRegExp(fileName)}"[^>]*>`);
+          if (!link.test(page)) continue;
+          const css = typeof item.source === "string" ? item.source : new TextDecoder().decode(item.source);
+          page = page.replace(link, () => `<style>${css}</style>`);
+          // Only the page linked it: the file itself is never fetched.
+          delete context.bundle![fileName];
+        }
+        return page;
+      },
     },
   };
 }
@@ -176,5 +209,5 @@ export default defineConfig({
     __VELKAR_BUILD__: JSON.stringify(buildNumber()),
   },
   preview: { port: 8080, host: true },
-  plugins: [shippedAssets(), webAppManifest(), serviceWorker(), release()],
+  plugins: [shippedAssets(), webAppManifest(), inlineStyles(), serviceWorker(), release()],
 });

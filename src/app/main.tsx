@@ -13,7 +13,7 @@ import { closeApplication } from "../platform/browser/appClose.ts";
 import { openExternal } from "../platform/browser/externalLinks.ts";
 import { browserHapticsChannel } from "../platform/browser/hapticsChannel.ts";
 import { browserHapticFeedback } from "../platform/browser/hapticsFeedback.ts";
-import { afterNextFrame, releaseLaunchScreen } from "../platform/browser/launchScreen.ts";
+import { afterFirstScreen, afterNextFrame, releaseLaunchScreen } from "../platform/browser/launchScreen.ts";
 import { openLocalStorageStore } from "../platform/browser/localStorageBackend.ts";
 import { registerMenuChannel } from "../platform/browser/menuChannel.ts";
 import { runMoveEngineWorker } from "../platform/browser/moveWorker.ts";
@@ -24,6 +24,7 @@ import { browserUpdateChannel, browserUpdateLifecycle } from "../platform/browse
 import { browserUpdateFiles } from "../platform/browser/updateFiles.ts";
 import { browserHttpClient } from "../platform/browser/updateHttp.ts";
 import { browserLogChannel } from "../platform/browser/updateLogChannel.ts";
+import { registerServiceWorker } from "../platform/browser/updateWorkerRegistration.ts";
 import { AppSettings } from "../settings/appSettings.ts";
 import { crashReportsEnabled } from "../settings/crashReportSwitch.ts";
 import type { UpdateOffers } from "../screens/menu/updateOffers.ts";
@@ -130,10 +131,9 @@ function attachRoot(updates: UpdateOffers, openedStore: KeyValueStore): void {
   );
   appNavigator = appNav;
   // The game screen's code is fetched while the player looks at the menu.
-  const idle = (window as { requestIdleCallback?: (callback: () => void) => void }).requestIdleCallback;
-  (idle ?? ((callback: () => void) => setTimeout(callback, 1500)))(
-    () => void loadGameScreen().catch(() => undefined),
-  );
+  afterFirstScreen(() => void loadGameScreen().catch(() => undefined));
+  // The worker's first visit downloads the whole app for offline play: after the menu, not with it.
+  afterFirstScreen(() => void registerServiceWorker());
 }
 
 void startUp<UpdateOffers>({
@@ -171,7 +171,12 @@ void startUp<UpdateOffers>({
       },
       appRunner,
     ),
-  preloadSounds: () => sounds.preloadSounds(),
+  // The sounds are first heard in a match: they download once the menu is on screen, so its first
+  // picture shares the network with nothing it does not show.
+  preloadSounds: async () =>
+    afterFirstScreen(
+      () => void sounds.preloadSounds().catch((error) => debugLog("Failed to preload audio: ", error)),
+    ),
   registerMenuChannel: () =>
     registerMenuChannel((method) => {
       if (store !== undefined)

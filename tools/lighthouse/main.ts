@@ -1,6 +1,7 @@
 // `npm run lighthouse`: the built app served by the game server, audited by Lighthouse as a phone sees it.
 // Prints the scores and the initial JavaScript, gzipped; the full reports go to test-output/lighthouse/.
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { loadavg } from "node:os";
 import { join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureFreshBuild } from "./freshBuild.ts";
@@ -30,6 +31,13 @@ try {
   writeFileSync(join(outDir, "report.json"), JSON.stringify(lhr, null, 2));
   writeFileSync(join(outDir, "report.html"), html);
   console.log(formatReport(lhr, initial));
+  // The simulated timings hardly move with the machine's load; the blocking time, taken from the
+  // page's measured tasks, does.
+  console.log(
+    `\nload average (1, 5, 15 min): ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(", ")}`,
+  );
 } finally {
   await server.stop();
 }

@@ -7,18 +7,19 @@ type Category = (typeof CATEGORIES)[number];
 
 /** Each goal of the app; best practices has none of its own. */
 const SCORE_GOALS: Readonly<Record<Category, number | undefined>> = {
-  performance: 95,
+  performance: 99,
   accessibility: 100,
   "best-practices": undefined,
 };
-const INITIAL_JS_GOAL_KB = 60;
-const METRICS = [
+const INITIAL_JS_GOAL_KB = 40;
+/** Each metric, with its goal in its own unit (milliseconds) where the app has one. */
+const METRICS: readonly (readonly [id: string, label: string, goal?: number])[] = [
   ["first-contentful-paint", "First Contentful Paint"],
-  ["largest-contentful-paint", "Largest Contentful Paint"],
+  ["largest-contentful-paint", "Largest Contentful Paint", 1800],
   ["total-blocking-time", "Total Blocking Time"],
   ["cumulative-layout-shift", "Cumulative Layout Shift"],
   ["speed-index", "Speed Index"],
-] as const;
+];
 
 interface ResourceRow {
   readonly resourceType: string; // "script"
@@ -101,10 +102,17 @@ export function formatReport(lhr: Result, initial: readonly InitialScript[]): st
     ]),
     "",
     ...table([
-      ["metric", "value", "score"],
-      ...METRICS.map(([id, label]) => {
+      ["metric", "value", "score", "goal", "met"],
+      ...METRICS.map(([id, label, goal]) => {
         const audit = lhr.audits[id];
-        return [label, audit?.displayValue ?? "n/a", audit?.score === null ? "" : String(audit?.score ?? "")];
+        const value = audit?.numericValue;
+        return [
+          label,
+          audit?.displayValue ?? "n/a",
+          audit?.score === null ? "" : String(audit?.score ?? ""),
+          goal === undefined ? "" : `<= ${(goal / 1000).toFixed(1)} s`,
+          verdict(goal === undefined || value === undefined ? undefined : value <= goal),
+        ];
       }),
     ]),
   ];

@@ -2,6 +2,8 @@
 // until the app's splash has its image and releases it.
 
 const LAUNCH_ID = "launch";
+/** The longest an idle wait may last on a page that is never idle. */
+const IDLE_TIMEOUT_MS = 2000;
 
 export function releaseLaunchScreen(doc: Document = document): void {
   doc.getElementById(LAUNCH_ID)?.remove();
@@ -10,4 +12,27 @@ export function releaseLaunchScreen(doc: Document = document): void {
 /** Calls back once the next frame has been drawn. */
 export function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+/** The parts of `window` that `afterFirstScreen` waits with. */
+export interface FirstScreenHost {
+  readonly document: { readonly readyState: DocumentReadyState };
+  addEventListener(type: "load", listener: () => void, options: { once: true }): void;
+  requestAnimationFrame(callback: () => void): unknown;
+  setTimeout(callback: () => void, ms: number): unknown;
+  requestIdleCallback?(callback: () => void, options: { timeout: number }): unknown;
+}
+
+/**
+ * Calls back once the page's own files have loaded, the next frame is drawn and the page is idle: work
+ * that the first screen does not show (sounds, the next screens' code) then leaves it the network.
+ */
+export function afterFirstScreen(callback: () => void, host: FirstScreenHost = window): void {
+  const whenIdle = (): void => {
+    if (host.requestIdleCallback) host.requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
+    else host.setTimeout(callback, 0);
+  };
+  const afterFrame = (): void => void host.requestAnimationFrame(() => host.setTimeout(whenIdle, 0));
+  if (host.document.readyState === "complete") afterFrame();
+  else host.addEventListener("load", afterFrame, { once: true });
 }
