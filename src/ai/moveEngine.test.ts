@@ -4,7 +4,7 @@ import { toCardRecord, type CardRecord } from "../game/cardRecord.ts";
 import { AI_DIFFICULTIES, type AIDifficulty } from "../game/difficulty.ts";
 import { runHeadlessMatch } from "../game/headless/headlessMatch.ts";
 import { collectTrick, legalForTurn, newShuffledMatch, playCard } from "../game/matchState.ts";
-import { handOf, tableCards } from "../game/rules.ts";
+import { handOf, leadSuit, legalCards, tableCards } from "../game/rules.ts";
 import { matchFixture } from "../game/testing/matchFixture.ts";
 import { setLogSink } from "../platform/log.ts";
 import { runMoveEngineThread } from "../platform/node/moveWorker.ts";
@@ -18,7 +18,12 @@ import {
   type MoveReply,
   type MoveRequestMessage,
 } from "./moveEngine.ts";
-import { classicStrategy, HEURISTIC_STRATEGIES } from "./strategies.ts";
+import {
+  classicStrategy,
+  HEURISTIC_STRATEGIES,
+  STRATEGY_FACTORIES,
+  type StrategyFactory,
+} from "./strategies.ts";
 
 interface Position {
   readonly cards: CardState[];
@@ -163,6 +168,46 @@ describe("the worker's side of a move", () => {
   ])("answers $name with an error, never an exception", ({ request, error }) => {
     const reply = answer(request);
     expect("error" in reply && reply.error).toContain(error);
+  });
+});
+
+describe("a strength's own player in the worker", () => {
+  const [position] = positions(31, 1, 5);
+
+  /** Every strength as in the game but hard, which plays its last legal card and notes its thinking time. */
+  function probe() {
+    const seen: (number | undefined)[] = [];
+    const factory: StrategyFactory = (context) => {
+      seen.push(context.timePerMove);
+      return { choose: (turn) => turn.legal[turn.legal.length - 1] };
+    };
+    return { seen, strategies: { ...STRATEGY_FACTORIES, hard: factory } };
+  }
+
+  it.each([
+    { name: "with a thinking time", timePerMove: 150, timeMs: 150 },
+    { name: "without one", timePerMove: undefined, timeMs: undefined },
+  ])("plays the card of the strength's player, $name", ({ timePerMove, timeMs }) => {
+    const { cards, seat, round } = position!;
+    const request = moveRequestMessage({
+      cards: cards.map(toCardRecord),
+      strength: "hard",
+      seat,
+      round,
+      timePerMove,
+    });
+    expect(request.timeMs).toBe(timeMs);
+    const { seen, strategies } = probe();
+    const reply = answerMoveRequest(structuredClone(request), { strategies });
+    const legal = legalCards(handOf(cards, seat), leadSuit(cards), round);
+    expect(cardOf(reply)).toEqual(sameCardAs(legal[legal.length - 1]));
+    expect(legal.length).toBeGreaterThan(1);
+    expect(seen).toEqual([timePerMove]);
+  });
+
+  it.each([-5, 1.5, "150"])("refuses a thinking time of %j", (timeMs) => {
+    const reply = answer({ ...requestOf(position!, "hard"), timeMs });
+    expect("error" in reply && reply.error).toContain("timeMs");
   });
 });
 

@@ -18,11 +18,8 @@ import { isValidRound } from "../game/rounds.ts";
 import { cardsPerHand, handOf, leadSuit, legalCards, tableCards } from "../game/rules.ts";
 import { errorText } from "../platform/log.ts";
 import { entropyRandom, type Random } from "../platform/random.ts";
-import { ClassicEngine } from "./classic/classicEngine.ts";
-import { handsOf, tableOf } from "./classic/classicInput.ts";
-import { easyChoice } from "./easyStrategy.ts";
-import { hardChoice } from "./hardStrategy.ts";
-import { normalChoice } from "./normalStrategy.ts";
+import { NeuralModel } from "./neural/neuralModel.ts";
+import { STRATEGY_FACTORIES, type Strategy, type StrategyFactory, type Turn } from "./strategies.ts";
 
 /** Raised for a request or reply that does not have the shape of the worker's messages. */
 export class MoveMessageError extends TypeError {
@@ -54,7 +51,14 @@ function recordCard(record: CardRecord, index: number): RecordCard {
 export interface MoveEngineOptions {
   /** The generator of the easy strategy; a fresh entropy-seeded one by default. */
   readonly random?: Random;
+  /** A searching strength's thinking time in ms, e.g. 150; undefined gives the strength's own. */
+  readonly timePerMove?: number;
+  /** The player of each strength; the game's own by default (tests swap in probes). */
+  readonly strategies?: { readonly [K in AIDifficulty]: StrategyFactory };
 }
+
+/** The worker reads no model file: the neural strength finds no network and plays hard. */
+const NO_NETWORK = new NeuralModel(() => Promise.reject(new Error("the move worker reads no model")));
 
 export class MoveEngine {
   readonly strength: AIDifficulty;
@@ -64,12 +68,14 @@ export class MoveEngine {
   /** The records of finished tricks ("player" -1), in record order. */
   private played: readonly RecordCard[] = [];
   private readonly random: Random;
-  private readonly classic = new ClassicEngine();
+  private readonly strategy: Strategy;
 
   constructor(records: readonly CardRecord[], strength: AIDifficulty, options: MoveEngineOptions = {}) {
     this.cards = records.map(recordCard);
     this.strength = strength;
     this.random = options.random ?? entropyRandom();
+    const factories = options.strategies ?? STRATEGY_FACTORIES;
+    this.strategy = factories[strength]({ model: NO_NETWORK, timePerMove: options.timePerMove });
   }
 
   setRound(round: number): void {
@@ -88,25 +94,20 @@ export class MoveEngine {
     const table = tableCards(cards);
     const legal = legalCards(hand, leadSuit(cards), this.round);
     if (legal.length === 0) return undefined;
-    const round = this.round;
-    const view = { round, legal, table, hand, cardsPerHand: cardsPerHand(cards), playedCards: this.played };
-    let chosen: RecordCard | undefined;
-    switch (this.strength) {
-      case "easy":
-        chosen = easyChoice(view, this.random);
-        break;
-      case "normal":
-        chosen = normalChoice(view);
-        break;
-      // The worker has no network: neural plays hard.
-      case "hard":
-      case "neural":
-        chosen = hardChoice(view);
-        break;
-      case "classicDos":
-        chosen = this.classic.classicChoice(handsOf(cards), seat, round, tableOf(cards));
-        break;
-    }
+    const turn: Turn = {
+      seat,
+      round: this.round,
+      cards,
+      hand,
+      table,
+      legal,
+      cardsPerHand: cardsPerHand(cards),
+      playedCards: this.played,
+      random: this.random,
+    };
+    const choice = this.strategy.choose(turn);
+    // The seat's own record of the card, played as chosen as ComputerPlayer's card is.
+    const chosen = choice && hand.find((card) => card.num === choice.num && card.type === choice.type);
     return (chosen ?? legal[0])?.record;
   }
 }
@@ -148,6 +149,7 @@ interface ReadRequest {
   readonly strength: AIDifficulty;
   readonly seat: Seat;
   readonly round: number;
+  readonly timePerMove: number | undefined;
 }
 
 function readMoveRequest(message: unknown): ReadRequest {
@@ -161,14 +163,16 @@ function readMoveRequest(message: unknown): ReadRequest {
   if (!isSeat(seat)) throw new MoveMessageError(`request: no seat ${seat}`);
   const round = field(message, "round", "request", true);
   if (!isValidRound(round)) throw new MoveMessageError(`request: no round ${round}`);
-  return { records, strength, seat, round };
+  const timeMs = field(message, "timeMs", "request", false);
+  if (timeMs < 0) throw new MoveMessageError(`request: "timeMs" must not be negative, not ${timeMs}`);
+  return { records, strength, seat, round, timePerMove: timeMs || undefined };
 }
 
 /** The worker's whole job for one move; every failure becomes an error reply, never an exception. */
 export function answerMoveRequest(message: unknown, options: MoveEngineOptions = {}): MoveReply {
   try {
-    const { records, strength, seat, round } = readMoveRequest(message);
-    const engine = new MoveEngine(records, strength, options);
+    const { records, strength, seat, round, timePerMove } = readMoveRequest(message);
+    const engine = new MoveEngine(records, strength, { timePerMove, ...options });
     engine.setRound(round);
     engine.collectPlayedCards();
     const chosen = engine.chooseCard(seat);
@@ -186,11 +190,14 @@ export interface MoveRequestMessage {
   readonly difficulty: number;
   readonly seat: Seat;
   readonly round: number;
+  /** A searching strength's thinking time in ms, e.g. 150; absent gives the strength's own. */
+  readonly timeMs?: number;
 }
 
 export function moveRequestMessage(request: MoveRequest): MoveRequestMessage {
-  const { cards, strength, seat, round } = request;
-  return { cards, difficulty: AI_DIFFICULTIES.indexOf(strength), seat, round };
+  const { cards, strength, seat, round, timePerMove } = request;
+  const message = { cards, difficulty: AI_DIFFICULTIES.indexOf(strength), seat, round };
+  return timePerMove === undefined ? message : { ...message, timeMs: timePerMove };
 }
 
 /** Starts a one-off worker with a copy of `message` and resolves with the single message it posts back. */

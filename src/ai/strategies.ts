@@ -61,7 +61,36 @@ export function classicStrategy(engine: ClassicEngine = new ClassicEngine()): St
   };
 }
 
-/** Every strength, e.g. for a match that offers all five; each call has its own classic engine. */
-export function allStrategies(model: NeuralModel): StrategyTable {
-  return { ...HEURISTIC_STRATEGIES, neural: neuralStrategy(model), classicDos: classicStrategy() };
+/** What a strength's player is made with. */
+export interface StrategyContext {
+  /** The neural model, shared by the strengths that read a network; loaded before play. */
+  readonly model: NeuralModel;
+  /** A searching strength's thinking time a move in ms, e.g. 150; undefined gives the strength's own. */
+  readonly timePerMove?: number;
+}
+
+/** Makes a strength's player; each call gives one of its own (a classic engine, a search's memory). */
+export type StrategyFactory = (context: StrategyContext) => Strategy;
+
+/**
+ * The player of every strength. A new strength is registered by its name in AI_DIFFICULTIES and its entry
+ * here; the settings, the lobby, the server's computer seats, the move worker and the arena then offer it.
+ */
+export const STRATEGY_FACTORIES: { readonly [K in AIDifficulty]: StrategyFactory } = {
+  easy: () => HEURISTIC_STRATEGIES.easy!,
+  normal: () => HEURISTIC_STRATEGIES.normal!,
+  hard: () => HEURISTIC_STRATEGIES.hard!,
+  neural: ({ model }) => neuralStrategy(model),
+  classicDos: () => classicStrategy(),
+};
+
+/** Every strength, e.g. for a match that offers them all; each call has its own players. */
+export function allStrategies(
+  model: NeuralModel,
+  options: Omit<StrategyContext, "model"> = {},
+): StrategyTable {
+  const context: StrategyContext = { ...options, model };
+  return Object.fromEntries(
+    AI_DIFFICULTIES.map((strength) => [strength, STRATEGY_FACTORIES[strength](context)]),
+  ) as StrategyTable;
 }

@@ -4,7 +4,18 @@ import { AI_DIFFICULTIES, difficultyIndex, isAIDifficulty, parseAIDifficulty } f
 describe("strength enumeration", () => {
   it("indexes the members in their order", () => {
     AI_DIFFICULTIES.forEach((member, index) => expect(difficultyIndex(member)).toBe(index));
-    expect(AI_DIFFICULTIES[4]).toBe("classicDos");
+  });
+
+  // Stored settings, saved matches and the move worker's messages of earlier versions hold these.
+  it.each([
+    { stored: "easy", index: 0 },
+    { stored: "normal", index: 1 },
+    { stored: "hard", index: 2 },
+    { stored: "neural", index: 3 },
+    { stored: "classicDos", index: 4 },
+  ])("reads the stored $stored as itself, at index $index", ({ stored, index }) => {
+    expect(parseAIDifficulty(stored, stored === "easy" ? "normal" : "easy")).toBe(stored);
+    expect(AI_DIFFICULTIES[index]).toBe(stored);
   });
 
   it.each([

@@ -60,6 +60,8 @@ export interface MoveRequest {
   readonly strength: AIDifficulty;
   readonly seat: Seat;
   readonly round: number;
+  /** A searching strength's thinking time in ms, e.g. 150; absent gives the strength's own. */
+  readonly timePerMove?: number;
 }
 
 export interface MatchSettings {

@@ -145,6 +145,8 @@ export const en = {
   difficultyNeuralDesc: "Powered by a trained neural network",
   difficultyClassicDos: "DOS Version",
   difficultyClassicDosDesc: "Original DOS version by Brennick",
+  difficultyExpert: "Expert",
+  difficultyExpertDesc: "Searches the possible deals before every card",
   settingFirstPlayer: "First to play",
   firstPlayerRandom: "Random",
   firstPlayerRandomDesc: "A random player leads each deal",

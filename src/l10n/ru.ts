@@ -145,6 +145,8 @@ export const ru: Catalogue = {
   difficultyNeuralDesc: "На основе обученной нейросети",
   difficultyClassicDos: "DOS-версия",
   difficultyClassicDosDesc: "Оригинальная DOS-версия, автор Бренник",
+  difficultyExpert: "Эксперт",
+  difficultyExpertDesc: "Перебирает возможные расклады перед каждым ходом",
   settingFirstPlayer: "Ходит первым",
   firstPlayerRandom: "Случайно",
   firstPlayerRandomDesc: "Каждую раздачу начинает случайный игрок",

@@ -3,7 +3,7 @@
 // settings after its name, "name:key=value:key=value", e.g. "search:iterations=400:playout=hard". Each seat
 // gets a fresh strategy, so a player may keep state between its own moves.
 import type { NeuralModel } from "../../src/ai/neural/neuralModel.ts";
-import { allStrategies, type Strategy } from "../../src/ai/strategies.ts";
+import { STRATEGY_FACTORIES, type Strategy } from "../../src/ai/strategies.ts";
 import { AI_DIFFICULTIES, isAIDifficulty } from "../../src/game/difficulty.ts";
 import { searchPlayer } from "../search/searchArenaPlayer.ts";
 
@@ -54,9 +54,7 @@ export function createArenaPlayer(spec: string, context: ArenaPlayerContext): St
   const { name, settings } = parsed(spec);
   if (isAIDifficulty(name)) {
     if (Object.keys(settings).length > 0) throw new RangeError(`the strength "${name}" takes no settings`);
-    const strategy = allStrategies(context.model)[name];
-    if (!strategy) throw new RangeError(`the strength "${name}" has no computer player`);
-    return strategy;
+    return STRATEGY_FACTORIES[name](context);
   }
   const factory = MEASURING_PLAYERS[name];
   if (!factory) throw new RangeError(`the arena has no player "${name}"`);
