@@ -5,7 +5,7 @@ import { cardBit, type CardIndex } from "../game/cardIndex.ts";
 import { cardIndexOf } from "../game/matchState.ts";
 import { legalCardsInto } from "../game/rules.ts";
 import { entropyRandom, type Random } from "../platform/random.ts";
-import { DEFAULT_DIFFICULTY, type AIDifficulty } from "../game/difficulty.ts";
+import { DEFAULT_DIFFICULTY, DIFFICULTY_TRAITS, type AIDifficulty } from "../game/difficulty.ts";
 import { HEURISTIC_STRATEGIES, type Strategy, type StrategyTable, type Turn } from "./strategies.ts";
 
 /** A read-only view of the match state's card list; queries always see the cards' current state. */
@@ -64,9 +64,9 @@ export class ComputerPlayer {
     return this.played;
   }
 
-  /** Loads the neural model before play; every other strength has nothing to load. */
+  /** Loads the neural model before play, for the strengths that read it; the others have nothing to load. */
   async loadNeuralModel(): Promise<void> {
-    if (this.strength === "neural") await this.strategy.load?.();
+    if (DIFFICULTY_TRAITS[this.strength].readsModel) await this.strategy.load?.();
   }
 
   setRound(round: number): void {

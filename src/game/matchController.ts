@@ -7,7 +7,7 @@ import { debugLog } from "../platform/log.ts";
 import { entropyRandom, type Random } from "../platform/random.ts";
 import { Location, nextSeat, type Card, type Seat } from "./card.ts";
 import { toCardRecord } from "./cardRecord.ts";
-import { WORKER_DIFFICULTIES } from "./difficulty.ts";
+import { DIFFICULTY_TRAITS } from "./difficulty.ts";
 import { DELAY, MOVE, POSITION_CARDS, type ActionQueue, type TableAction } from "./actionQueue.ts";
 import { matchSummary, type MatchSummary, type RoundResult } from "./matchSummary.ts";
 import type {
@@ -303,7 +303,7 @@ export class MatchController {
   private obtainComputerCard(seat: Seat): void {
     const worker = this.options.moveWorker;
     const strength = this.computer.strength;
-    if (!WORKER_DIFFICULTIES.includes(strength) || !worker) {
+    if (!DIFFICULTY_TRAITS[strength].thinksInWorker || !worker) {
       this.queueComputerCard(this.computer.chooseCard(seat));
       return;
     }
