@@ -4,7 +4,7 @@
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
-import { build as viteBuild, defineConfig, type Plugin, type Rolldown } from "vite";
+import { build as viteBuild, defineConfig, loadEnv, type Plugin, type Rolldown } from "vite";
 import { publishRelease, readReleaseNotes } from "./tools/release/publish.ts";
 
 const ASSETS_DIR = "assets";
@@ -200,14 +200,19 @@ function release(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // The bundles get a folder of their own, apart from the shipped assets/.
   build: { target: "es2022", sourcemap: true, assetsDir: "app" },
   publicDir: false,
   define: {
     __VELKAR_VERSION__: JSON.stringify(pkg.version),
     __VELKAR_BUILD__: JSON.stringify(buildNumber()),
+    // A build without a crash-collection endpoint has no crash-report client at all: nothing of it is
+    // emitted, so the service worker never downloads it and no update package carries it.
+    __VELKAR_CRASH_REPORTS__: JSON.stringify(
+      (loadEnv(mode, process.cwd(), "VITE_").VITE_CRASH_REPORT_DSN ?? "").trim() !== "",
+    ),
   },
   preview: { port: 8080, host: true },
   plugins: [shippedAssets(), webAppManifest(), inlineStyles(), serviceWorker(), release()],
-});
+}));

@@ -47,6 +47,10 @@ import { releaseName } from "./releaseName.ts";
 import { loadGameScreen } from "./routes.tsx";
 import { startUp } from "./startUp.ts";
 
+/** Fixed by the build: whether it was given a crash-collection endpoint (and so a client to load). */
+declare const __VELKAR_CRASH_REPORTS__: boolean;
+const CRASH_REPORT_CLIENT_BUILT = __VELKAR_CRASH_REPORTS__;
+
 // Where localStorage is refused (some private modes), the app still runs, keeping nothing; a full one is
 // told to the player once.
 configureKeyValueStore(async () => {
@@ -166,7 +170,9 @@ void startUp<UpdateOffers>({
         endpoint: CRASH_REPORT_ENDPOINT,
         release,
         enabled: crashReportsEnabled,
-        loadClient: () => import("./crash/crashReportClient.ts"),
+        loadClient: CRASH_REPORT_CLIENT_BUILT
+          ? () => import("./crash/crashReportClient.ts")
+          : () => Promise.reject(new Error("this build has no crash-collection endpoint")),
         clock: systemClock,
       },
       appRunner,

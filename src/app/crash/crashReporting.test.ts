@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import type { Breadcrumb, BrowserOptions, ErrorEvent } from "@sentry/browser";
 import { afterEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../../platform/clock.ts";
@@ -21,9 +22,34 @@ describe("event filter", () => {
     expect(filterEvent(event, true)).toEqual({ type: undefined, message: "boom", user: { id: "anonymous" } });
   });
 
-  it("leaves an event without user information as it is", () => {
-    const event: ErrorEvent = { type: undefined, message: "boom" };
-    expect(filterEvent(event, true)).toBe(event);
+  it("leaves an event without user information or URLs as it is", () => {
+    const event: ErrorEvent = { type: undefined, message: "boom", tags: { round: 3 } };
+    expect(filterEvent(event, true)).toEqual(event);
+  });
+
+  it("keeps the page's address without query or fragment, and no request headers", () => {
+    const event: ErrorEvent = {
+      type: undefined,
+      message: "GET https://h.example/api?code=QX7K#x failed",
+      request: {
+        url: "https://h.example/game?name=Kolya#seat",
+        query_string: "name=Kolya",
+        headers: { "User-Agent": "Mozilla/5.0 (Linux; Android 14)", Referer: "https://h.example/?r=1" },
+      },
+      exception: {
+        values: [{ type: "Error", stacktrace: { frames: [{ filename: "https://h.example/app/i.js?v=2" }] } }],
+      },
+      breadcrumbs: [{ category: "navigation", data: { from: "/?room=QX7K", to: "/game" } }],
+    };
+    expect(filterEvent(event, true)).toEqual({
+      type: undefined,
+      message: "GET https://h.example/api failed",
+      request: { url: "https://h.example/game" },
+      exception: {
+        values: [{ type: "Error", stacktrace: { frames: [{ filename: "https://h.example/app/i.js" }] } }],
+      },
+      breadcrumbs: [{ category: "navigation", data: { from: "/", to: "/game" } }],
+    });
   });
 });
 
@@ -35,12 +61,57 @@ describe("breadcrumb filter", () => {
     { name: "http", crumb: { category: "http" }, kept: false },
     { name: "a fetch request", crumb: { category: "fetch", type: "http" }, kept: false },
     { name: "an XHR request", crumb: { category: "xhr", type: "http" }, kept: false },
-    { name: "a click", crumb: { category: "ui.click" }, kept: true },
+    {
+      name: "a click whose element is unknown",
+      crumb: { category: "ui.click", message: "div" },
+      kept: false,
+    },
     { name: "navigation", crumb: { category: "navigation" }, kept: true },
-    { name: "console", crumb: { category: "console", message: "x" }, kept: true },
     { name: "no category", crumb: { message: "x" }, kept: true },
   ])("$name: kept $kept", ({ crumb, kept }) => {
-    expect(filterBreadcrumb(crumb, true)).toBe(kept ? crumb : null);
+    expect(filterBreadcrumb(crumb, true)).toEqual(kept ? crumb : null);
+  });
+
+  it("names a clicked element by tag, id and classes only, never by its label", () => {
+    const hand = document.createElement("div");
+    hand.className = "table hand";
+    const card = document.createElement("div");
+    card.id = "c12";
+    card.className = "card lifted";
+    card.setAttribute("aria-label", "Queen of hearts");
+    card.title = "Queen of hearts";
+    hand.append(card);
+    const crumb = filterBreadcrumb(
+      { category: "ui.click", message: 'div.table > div#c12[aria-label="Queen of hearts"]' },
+      true,
+      { event: { target: card } },
+    );
+    expect(crumb).toEqual({ category: "ui.click", message: "div.table.hand > div#c12.card.lifted" });
+  });
+
+  it.each([
+    {
+      name: "a navigation's paths",
+      crumb: { category: "navigation", data: { from: "/?room=QX7K", to: "/game#seat-2" } },
+      expected: { category: "navigation", data: { from: "/", to: "/game" } },
+    },
+    {
+      name: "URLs in a log line, and its quoted texts",
+      crumb: {
+        category: "console",
+        level: "debug" as const,
+        message: 'Multiplayer: https://h.example/ws?token=abc failed on {"name":"Kolya","code":"QX7K"}',
+        data: { arguments: ["Multiplayer: …Kolya"], logger: "console" },
+      },
+      expected: {
+        category: "console",
+        level: "debug",
+        message: 'Multiplayer: https://h.example/ws failed on {"…":"…","…":"…"}',
+        data: { logger: "console" },
+      },
+    },
+  ])("keeps $name without what the player typed", ({ crumb, expected }) => {
+    expect(filterBreadcrumb(crumb, true)).toEqual(expected);
   });
 
   it("drops every breadcrumb while the switch is off", () => {
@@ -58,7 +129,7 @@ describe("client options", () => {
     });
     const event: ErrorEvent = { type: undefined, message: "boom" };
     const hint = {};
-    expect(options.beforeSend?.(event, hint)).toBe(event);
+    expect(options.beforeSend?.(event, hint)).toEqual(event);
     on = false;
     expect(options.beforeSend?.(event, hint)).toBeNull();
     expect(options.beforeBreadcrumb?.({ category: "navigation" })).toBeNull();
