@@ -66,8 +66,9 @@ export class TrackedCards implements CardIndex {
     const hand = this.hands[at - 1] as CardState[];
     const i = hand.indexOf(card);
     if (i < 0) throw new RangeError("the card index is out of step with the cards");
+    // Shift and pop: a shorter length set directly costs a call into the engine's runtime.
     for (let j = i; j < hand.length - 1; j++) hand[j] = hand[j + 1] as CardState;
-    hand.length--;
+    hand.pop();
     const bit = 1 << cardBit(card);
     this.handMasks[at - 1] = (this.handMasks[at - 1] as number) & ~bit;
     this.trick.push(card);
@@ -77,7 +78,7 @@ export class TrackedCards implements CardIndex {
 
   /** The trick has been taken. */
   clearTrick(): void {
-    this.trick.length = 0;
+    while (this.trick.length > 0) this.trick.pop();
     this.trickMask = 0;
   }
 }

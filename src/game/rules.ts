@@ -49,7 +49,7 @@ export function legalCardsInto<C extends CardState>(
   round: number,
   out: C[],
 ): C[] {
-  out.length = 0;
+  if (out.length > 0) out.length = 0;
   if (lead === 0) {
     const firstSuit = hand[0]?.type;
     let singleSuit = true;
