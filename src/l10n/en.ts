@@ -76,6 +76,7 @@ export const en = {
   newGameStrengthTitle: "Opponents' strength",
   storageFull: "Storage is full: your settings and game may not be kept when the app closes.",
   gameOverQuickMatch: "New quick match",
+  gameOverLobby: "Back to the lobby",
 
   // Round names, rounds 1 to 14
   gameNoTricks: "No Tricks",

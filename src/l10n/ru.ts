@@ -76,6 +76,7 @@ export const ru: Catalogue = {
   newGameStrengthTitle: "Сила соперников",
   storageFull: "Память заполнена: настройки и партия могут не сохраниться после закрытия.",
   gameOverQuickMatch: "Новая быстрая игра",
+  gameOverLobby: "Вернуться в лобби",
 
   // Round names, rounds 1 to 14
   gameNoTricks: "Без взяток",

@@ -2,7 +2,7 @@
 // order, become table operations and overlays, paced as a local match is; the player's card becomes
 // "playCard". It keeps only what the server does not repeat: round, totals, history and the player's seat.
 import type { Rank, Suit } from "../game/card.ts";
-import type { MatchSummary, RoundResult } from "../game/matchSummary.ts";
+import { matchSummary, type MatchSummary, type RoundResult } from "../game/matchSummary.ts";
 import type { Clock, TimerHandle } from "../platform/clock.ts";
 import { delay } from "../platform/clock.ts";
 import { debugLog } from "../platform/log.ts";
@@ -91,6 +91,11 @@ export class NetworkGameplay {
   /** Resolves once every message enqueued so far has been handled. */
   idle(): Promise<void> {
     return this.chain;
+  }
+
+  /** The rounds finished so far, e.g. for the score table of the in-game menu. */
+  summarySoFar(): MatchSummary {
+    return matchSummary(this.history, false);
   }
 
   /** The player pressed Continue on the round statistics. */

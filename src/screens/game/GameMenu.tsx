@@ -23,6 +23,48 @@ export interface GameMenuActions {
 
 type Page = "menu" | "scores" | "rules";
 
+/** One button of the menu's first page. */
+export interface GameMenuItem {
+  /** e.g. "scores" */
+  readonly id: string;
+  readonly label: string;
+  /** The first item is filled, the others are text buttons. */
+  readonly kind: "filled" | "text";
+  readonly destructive?: boolean;
+  onPress(): void;
+}
+
+/** The menu's items, top to bottom: another item is one more entry of this list. */
+export function gameMenuItems(actions: GameMenuActions, show: (page: Page | null) => void): GameMenuItem[] {
+  return [
+    { id: "resume", label: message("Resume", "gameMenuResume"), kind: "filled", onPress: () => show(null) },
+    { id: "scores", label: message("Scores", "gameMenuScores"), kind: "text", onPress: () => show("scores") },
+    {
+      id: "rules",
+      label: message("Rules of this round", "gameMenuRules"),
+      kind: "text",
+      onPress: () => show("rules"),
+    },
+    {
+      id: "settings",
+      label: message("Settings", "menuSettings"),
+      kind: "text",
+      onPress: () => {
+        // The menu is closed when the player comes back from the settings.
+        show(null);
+        actions.onSettings();
+      },
+    },
+    {
+      id: "leave",
+      label: message("Leave the game", "gameMenuLeave"),
+      kind: "text",
+      destructive: true,
+      onPress: () => actions.onLeave(),
+    },
+  ];
+}
+
 function MenuIcon() {
   return (
     <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
@@ -83,28 +125,16 @@ export function GameMenu({ actions, blocked }: { actions: GameMenuActions; block
             <div class="game-menu__round">{heading}</div>
             {page === "menu" && (
               <div class="game-menu__items">
-                <DialogButton kind="filled" onPress={close}>
-                  {message("Resume", "gameMenuResume")}
-                </DialogButton>
-                <DialogButton kind="text" onPress={() => setPage("scores")}>
-                  {message("Scores", "gameMenuScores")}
-                </DialogButton>
-                <DialogButton kind="text" onPress={() => setPage("rules")}>
-                  {message("Rules of this round", "gameMenuRules")}
-                </DialogButton>
-                <DialogButton
-                  kind="text"
-                  onPress={() => {
-                    // The menu is closed when the player comes back from the settings.
-                    setPage(null);
-                    actions.onSettings();
-                  }}
-                >
-                  {message("Settings", "menuSettings")}
-                </DialogButton>
-                <DialogButton kind="text" destructive onPress={actions.onLeave}>
-                  {message("Leave the game", "gameMenuLeave")}
-                </DialogButton>
+                {gameMenuItems(actions, (next) => (next === null ? close() : setPage(next))).map((item) => (
+                  <DialogButton
+                    key={item.id}
+                    kind={item.kind}
+                    destructive={item.destructive}
+                    onPress={() => item.onPress()}
+                  >
+                    {item.label}
+                  </DialogButton>
+                ))}
               </div>
             )}
             {page === "scores" && (

@@ -33,10 +33,16 @@ export interface GameOverOverlayProps {
   /** The width the overlay has, e.g. 360. */
   width: number;
   onMainMenu(): void;
-  /** A new match at the same strength; none online. */
-  onPlayAgain?: (() => void) | undefined;
+  /** The ways on after "Main Menu", e.g. "Play again" at the same strength, or online a new quick match. */
+  moreActions?: readonly EndAction[] | undefined;
   /** A line under the round table, e.g. the online deal check. */
   note?: ComponentChildren;
+}
+
+/** A button of the end of the match beside "Main Menu". */
+export interface EndAction {
+  readonly label: string;
+  onPress(): void;
 }
 
 const PLACE_CLASSES = ["gold", "silver", "bronze", "grey"] as const;
@@ -67,7 +73,7 @@ export function GameOverOverlay({
   names,
   width,
   onMainMenu,
-  onPlayAgain,
+  moreActions = [],
   note,
 }: GameOverOverlayProps) {
   const t = useTimeline(GAME_OVER_TIMELINE_MS);
@@ -85,11 +91,11 @@ export function GameOverOverlay({
       <DialogButton kind="filled" onPress={onMainMenu}>
         <span class="game-over__menu-label">{message("Main Menu", "gameOverMenu")}</span>
       </DialogButton>
-      {onPlayAgain && (
-        <DialogButton kind="text" onPress={onPlayAgain}>
-          {message("Play again", "gameOverPlayAgain")}
+      {moreActions.map((action) => (
+        <DialogButton key={action.label} kind="text" onPress={() => action.onPress()}>
+          {action.label}
         </DialogButton>
-      )}
+      ))}
     </div>
   );
   return (

@@ -120,7 +120,7 @@ export function GameScreenView({ args, host, edgeStrip }: GameScreenViewProps) {
       onEdgeSwipe={edgeStrip && !hint.shown ? leave : undefined}
       cover={hint.shown ? <SwipeHint onDismiss={hint.dismiss} /> : undefined}
       onMainMenu={() => void mainMenu()}
-      onPlayAgain={() => void playAgain()}
+      endActions={[{ label: message("Play again", "gameOverPlayAgain"), onPress: () => void playAgain() }]}
       menu={{
         round: () => scene.controller?.round ?? 1,
         summary: () => scene.controller?.summary(),

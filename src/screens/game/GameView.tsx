@@ -8,7 +8,7 @@ import { useSettingsRevision, useShell } from "../shell/shellContext.ts";
 import { useViewportSize } from "../shell/useViewportSize.ts";
 import { attachEdgeSwipe } from "./edgeSwipe.ts";
 import { GameMenu, type GameMenuActions } from "./GameMenu.tsx";
-import { GameOverOverlay, gameOverNames } from "./GameOverOverlay.tsx";
+import { GameOverOverlay, gameOverNames, type EndAction } from "./GameOverOverlay.tsx";
 import { OVERLAY, type MatchScene } from "./matchScene.ts";
 import { useObservable } from "./observable.ts";
 import { RoundStatsOverlay } from "./RoundStatsOverlay.tsx";
@@ -40,9 +40,9 @@ export interface GameViewProps {
   /** A layer above everything, e.g. the swipe hint. */
   cover?: ComponentChildren;
   onMainMenu(): void;
-  /** "Play again" at the end of the match; without it there is no such button (online). */
-  onPlayAgain?: (() => void) | undefined;
-  /** The in-game menu's answers; without them there is no menu button (online). */
+  /** The buttons beside "Main Menu" at the end of the match, e.g. "Play again". */
+  endActions?: readonly EndAction[] | undefined;
+  /** The in-game menu's answers; without them there is no menu button. */
   menu?: GameMenuActions | undefined;
   /** Shown in the round statistics and at the end under the round table (online: the deal check). */
   overlayNote?: ComponentChildren;
@@ -62,7 +62,7 @@ export function GameView({
   onEdgeSwipe,
   cover,
   onMainMenu,
-  onPlayAgain,
+  endActions,
   menu,
   overlayNote,
 }: GameViewProps) {
@@ -144,7 +144,7 @@ export function GameView({
             names={gameOverNames(names)}
             width={viewport.width}
             onMainMenu={onMainMenu}
-            onPlayAgain={onPlayAgain}
+            moreActions={endActions}
             note={overlayNote}
           />
         )}

@@ -215,6 +215,16 @@ it("takes the strength the settings screen returns for the next new game", async
   });
 });
 
+it("opens the statistics from the round button before the rules", async () => {
+  const shell = await renderInShell(<MenuScreen />);
+  const round = [...document.querySelectorAll(".menu__icons button")].map((b) =>
+    b.getAttribute("aria-label"),
+  );
+  expect(round).toEqual(["Statistics", "Rules", "Quit"]);
+  tap("Statistics");
+  expect(shell.navigator.calls).toEqual([{ kind: "push", name: "/statistics", arg: undefined }]);
+});
+
 describe("the website link", () => {
   it("opens the product's page in the external browser", async () => {
     const shell = await renderInShell(<MenuScreen />);

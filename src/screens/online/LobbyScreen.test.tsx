@@ -14,7 +14,7 @@ import {
 } from "../../settings/storeKeys.ts";
 import { onlineGameActive, setOnlineGameActive } from "../shell/onlineGameActive.ts";
 import { renderInShell, type ShellHarness } from "../testing/shellHarness.tsx";
-import { LobbyScreen, type ShownGame } from "./LobbyScreen.tsx";
+import { LobbyScreen, type OnlineGameWays, type ShownGame } from "./LobbyScreen.tsx";
 
 afterEach(() => {
   cleanup();
@@ -25,6 +25,8 @@ class FakeGame implements ShownGame {
   readonly delivered: ServerMessage[] = [];
   readonly stalled = new ValueCell(false);
   disposed = false;
+  /** The lobby's ways out, as the match's view was last given them. */
+  ways: OnlineGameWays | undefined;
   constructor(readonly seat: number) {}
   deliver(message: ServerMessage): void {
     this.delivered.push(message);
@@ -32,7 +34,8 @@ class FakeGame implements ShownGame {
   dispose(): void {
     this.disposed = true;
   }
-  render() {
+  render(ways: OnlineGameWays) {
+    this.ways = ways;
     return <div data-testid="online-game">table of seat {this.seat}</div>;
   }
 }
@@ -317,6 +320,45 @@ describe("the match", () => {
     expect(v.sockets.opened).toHaveLength(1);
     expect(v.shell.notices).toEqual([]);
     expect(screen.getByTestId("online-game")).toBeTruthy();
+  });
+
+  it.each([
+    { way: "backToLobby", sends: [] as string[] },
+    { way: "playAgain", sends: ["quickMatch"] },
+  ] as const)("at the end, $way leaves the match for the lobby", async ({ way, sends }) => {
+    const v = await openLobby({ [MP_DISPLAY_NAME_KEY]: "Anna", [MP_AI_DIFFICULTY_KEY]: "hard" });
+    const socket = await inGame(v);
+    await receive(socket, { type: "gameOver", gameScores: [1, 2, 3, 4], winnerSeat: 4 });
+    const [game] = v.games;
+    await act(async () => {
+      game!.ways![way]();
+      await settle();
+    });
+    expect(game!.disposed).toBe(true);
+    expect(screen.queryByTestId("online-game")).toBeNull();
+    expect(sentBy(socket).at(-1)).toMatchObject({ type: "leaveRoom" });
+    if (sends.length > 0) {
+      const next = v.sockets.last;
+      expect(next).not.toBe(socket);
+      await act(async () => {
+        next.accept();
+        await settle();
+      });
+      expect(sentBy(next)).toEqual([{ v: 2, type: "quickMatch", name: "Anna", aiDifficulty: "hard" }]);
+      expect(screen.getByText("Connecting / waiting for players…")).toBeTruthy();
+    } else {
+      expect(button("Quick match")).toBeTruthy();
+      expect(v.sockets.opened).toHaveLength(1);
+    }
+    expect(onlineGameActive()).toBe(false);
+  });
+
+  it("offers the ways of the end only once the match is over", async () => {
+    const v = await openLobby();
+    await inGame(v);
+    act(() => v.games[0]!.ways!.playAgain());
+    expect(screen.getByTestId("online-game")).toBeTruthy();
+    expect(v.sockets.opened).toHaveLength(1);
   });
 
   it("opens the menu over the match on back, keeping the connection", async () => {

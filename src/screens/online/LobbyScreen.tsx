@@ -11,9 +11,21 @@ import { useShell } from "../shell/shellContext.ts";
 import { Lobby, type OnlineGame } from "./lobby.ts";
 import { LobbyView } from "./LobbyView.tsx";
 
-/** The online match as the screen draws it: `leave` is the game view's own way back to the menu. */
+/** The ways out of a running online match that its view offers. */
+export interface OnlineGameWays {
+  /** The menu over the match, which goes on (the swipe, the back action). */
+  toMenu(): void;
+  /** Off the server and back to the menu (the in-game menu's leave). */
+  leaveGame(): void;
+  /** At the end: back to the lobby's entry view. */
+  backToLobby(): void;
+  /** At the end: a new quick match at once. */
+  playAgain(): void;
+}
+
+/** The online match as the screen draws it, with the lobby's ways out. */
 export interface ShownGame extends OnlineGame {
-  render(leave: () => void): ComponentChildren;
+  render(ways: OnlineGameWays): ComponentChildren;
 }
 
 export interface LobbyScreenDeps {
@@ -53,5 +65,11 @@ export function LobbyScreen({ deps }: { deps: LobbyScreenDeps }) {
     else navigator.pop();
   };
   useBackHandler(back);
-  return <LobbyView lobby={lobby} onBack={back} renderGame={() => lobby.game?.render(leaveMatchView)} />;
+  const ways: OnlineGameWays = {
+    toMenu: leaveMatchView,
+    leaveGame: () => lobby.leaveGame(),
+    backToLobby: () => lobby.backToLobby(),
+    playAgain: () => void lobby.playAgain(),
+  };
+  return <LobbyView lobby={lobby} onBack={back} renderGame={() => lobby.game?.render(ways)} />;
 }

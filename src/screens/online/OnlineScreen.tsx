@@ -16,6 +16,7 @@ import { useShell, type ShellServices } from "../shell/shellContext.ts";
 import { DealCheckNote, downloadText } from "./DealCheckNote.tsx";
 import { matchRecordFileName } from "./dealCheckLines.ts";
 import { LOBBY_NOTICE_MS, LobbyScreen, type LobbyScreenDeps, type ShownGame } from "./LobbyScreen.tsx";
+import { onlineEndActions, onlineGameMenu } from "./onlineGameWays.ts";
 import { OnlineMatchScene } from "./onlineMatchScene.ts";
 
 const noSockets: SocketFactory = () => {
@@ -49,11 +50,13 @@ function browserLobbyDeps(shell: ShellServices): LobbyScreenDeps {
         deliver: (message) => scene.deliver(message),
         stalled: scene.stalled,
         dispose: () => scene.dispose(),
-        render: (leave) => (
+        render: (ways) => (
           <GameView
             scene={scene}
-            onEdgeSwipe={edgeStrip ? leave : undefined}
+            onEdgeSwipe={edgeStrip ? ways.toMenu : undefined}
             onMainMenu={() => shell.navigator.replaceAll(ROUTES.menu)}
+            endActions={onlineEndActions(ways)}
+            menu={onlineGameMenu(shell, scene, ways)}
             overlayNote={
               <DealCheckNote
                 summary={scene.summary}

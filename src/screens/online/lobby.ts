@@ -195,6 +195,21 @@ export class Lobby<G extends OnlineGame = OnlineGame> {
     this.host.toMenu();
   }
 
+  /** At the end of an online match: back to the entry view, with the name and strength as they were. */
+  backToLobby(): void {
+    if (!this.gameEnded) return;
+    if (this.inRoom) this.session.send({ type: "leaveRoom" });
+    this.gameEnded = false;
+    this.reset();
+  }
+
+  /** At the end of an online match: straight into a new quick match, under the same name and strength. */
+  playAgain(): Promise<void> {
+    if (!this.gameEnded) return Promise.resolve();
+    this.backToLobby();
+    return this.quickMatch();
+  }
+
   /** The overlay the running match needs now. */
   cover(): GameCover {
     if (!this.game || this.gameEnded) return "none";
