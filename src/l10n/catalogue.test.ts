@@ -39,7 +39,7 @@ settingsLargeCardIndex settingsLargeCardIndexSubtitle settingsTitle speedFast sp
 speedNormal speedSlow statsContinue statsRoundComplete statsRoundHeader statsTotal tutorialDisable tutorialGotIt
 tutorialTitle statsTitle statsAllStrengths statsPlayed statsWon statsAverage statsBest statsEmpty statsReset
 statsResetTitle statsResetBody statsResetConfirm settingPlayerName settingPlayerNameDesc newGameStrengthTitle
-storageFull gameOverQuickMatch gameOverLobby`.split(/\s+/);
+storageFull gameOverQuickMatch gameOverLobby difficultyExpert difficultyExpertDesc`.split(/\s+/);
 
 // Sample arguments for the five messages that take them.
 const SAMPLE_ARGS: Partial<Record<MessageKey, readonly unknown[]>> = {
@@ -65,8 +65,8 @@ function render(table: Catalogue, key: MessageKey): string {
 }
 
 describe("the catalogues", () => {
-  it("carry exactly the 188 message keys in both languages", () => {
-    expect(MESSAGE_KEYS).toHaveLength(188);
+  it("carry exactly the 190 message keys in both languages", () => {
+    expect(MESSAGE_KEYS).toHaveLength(190);
     expect(Object.keys(en).sort()).toEqual([...MESSAGE_KEYS].sort());
     expect(Object.keys(ru).sort()).toEqual([...MESSAGE_KEYS].sort());
   });
