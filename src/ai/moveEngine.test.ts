@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Card, CardState, Seat } from "../game/card.ts";
 import { toCardRecord, type CardRecord } from "../game/cardRecord.ts";
@@ -10,8 +11,11 @@ import { setLogSink } from "../platform/log.ts";
 import { runMoveEngineThread } from "../platform/node/moveWorker.ts";
 import { seededRandom, type Random } from "../platform/random.ts";
 import { ComputerPlayer } from "./computerPlayer.ts";
+import { NeuralModel } from "./neural/neuralModel.ts";
 import {
+  answerLoadedMoveRequest,
   answerMoveRequest,
+  WORKER_STRATEGIES,
   moveRequestMessage,
   moveWorkerFrom,
   readMoveReply,
@@ -203,6 +207,38 @@ describe("a strength's own player in the worker", () => {
     expect(cardOf(reply)).toEqual(sameCardAs(legal[legal.length - 1]));
     expect(legal.length).toBeGreaterThan(1);
     expect(seen).toEqual([timePerMove]);
+  });
+
+  it("lets the strength's player load what it reads before it chooses, neural excepted", async () => {
+    const read: string[] = [];
+    const model = () =>
+      new NeuralModel((path) => {
+        read.push(path);
+        return Promise.resolve(readFileSync(path, "utf8"));
+      });
+    // Plays its first legal card once its model is loaded, its last before.
+    const reads: StrategyFactory = (context) => ({
+      load: async () => void (await context.model.load()),
+      choose: (turn) => (context.model.loaded ? turn.legal[0] : turn.legal[turn.legal.length - 1]),
+    });
+    const strategies = { ...WORKER_STRATEGIES, hard: reads };
+    const request = requestOf(position!, "hard");
+    const { cards, seat, round } = position!;
+    const legal = legalCards(handOf(cards, seat), leadSuit(cards), round);
+    const previous = setLogSink(() => {});
+    try {
+      const loaded = await answerLoadedMoveRequest(structuredClone(request), { model: model(), strategies });
+      expect(cardOf(loaded)).toEqual(sameCardAs(legal[0]));
+      expect(read).toEqual(["assets/neural_model.json"]);
+      const unloaded = answerMoveRequest(structuredClone(request), { model: model(), strategies });
+      expect(cardOf(unloaded)).toEqual(sameCardAs(legal[legal.length - 1]));
+      // The worker's neural player is hard, which reads nothing.
+      const neural = await answerLoadedMoveRequest(requestOf(position!, "neural"), { model: model() });
+      expect(neural).toEqual(answer(request));
+      expect(read).toHaveLength(1);
+    } finally {
+      setLogSink(previous);
+    }
   });
 
   it.each([-5, 1.5, "150"])("refuses a thinking time of %j", (timeMs) => {

@@ -19,7 +19,13 @@ import { cardsPerHand, handOf, leadSuit, legalCards, tableCards } from "../game/
 import { errorText } from "../platform/log.ts";
 import { entropyRandom, type Random } from "../platform/random.ts";
 import { NeuralModel } from "./neural/neuralModel.ts";
-import { STRATEGY_FACTORIES, type Strategy, type StrategyFactory, type Turn } from "./strategies.ts";
+import {
+  HEURISTIC_STRATEGIES,
+  STRATEGY_FACTORIES,
+  type Strategy,
+  type StrategyFactory,
+  type Turn,
+} from "./strategies.ts";
 
 /** Raised for a request or reply that does not have the shape of the worker's messages. */
 export class MoveMessageError extends TypeError {
@@ -53,12 +59,19 @@ export interface MoveEngineOptions {
   readonly random?: Random;
   /** A searching strength's thinking time in ms, e.g. 150; undefined gives the strength's own. */
   readonly timePerMove?: number;
-  /** The player of each strength; the game's own by default (tests swap in probes). */
+  /** The player of each strength; the worker's own by default (tests swap in probes). */
   readonly strategies?: { readonly [K in AIDifficulty]: StrategyFactory };
+  /** The neural model as the worker's host reads it; only a player that loads it reads the file. */
+  readonly model?: NeuralModel;
 }
 
-/** The worker reads no model file: the neural strength finds no network and plays hard. */
-const NO_NETWORK = new NeuralModel(() => Promise.reject(new Error("the move worker reads no model")));
+/** The worker's players: every strength's own, but neural plays hard, for the worker reads no model for it. */
+export const WORKER_STRATEGIES: { readonly [K in AIDifficulty]: StrategyFactory } = {
+  ...STRATEGY_FACTORIES,
+  neural: () => HEURISTIC_STRATEGIES.hard!,
+};
+
+const NO_MODEL = new NeuralModel(() => Promise.reject(new Error("this move worker reads no model")));
 
 export class MoveEngine {
   readonly strength: AIDifficulty;
@@ -74,8 +87,16 @@ export class MoveEngine {
     this.cards = records.map(recordCard);
     this.strength = strength;
     this.random = options.random ?? entropyRandom();
-    const factories = options.strategies ?? STRATEGY_FACTORIES;
-    this.strategy = factories[strength]({ model: NO_NETWORK, timePerMove: options.timePerMove });
+    const factories = options.strategies ?? WORKER_STRATEGIES;
+    this.strategy = factories[strength]({
+      model: options.model ?? NO_MODEL,
+      timePerMove: options.timePerMove,
+    });
+  }
+
+  /** Loads what the strength's player reads (a model file); most have nothing to load. */
+  async load(): Promise<void> {
+    await this.strategy.load?.();
   }
 
   setRound(round: number): void {
@@ -168,15 +189,39 @@ function readMoveRequest(message: unknown): ReadRequest {
   return { records, strength, seat, round, timePerMove: timeMs || undefined };
 }
 
-/** The worker's whole job for one move; every failure becomes an error reply, never an exception. */
+/** The engine for a request, ready to choose; throws MoveMessageError for a malformed one. */
+function engineFor(message: unknown, options: MoveEngineOptions): { engine: MoveEngine; seat: Seat } {
+  const { records, strength, seat, round, timePerMove } = readMoveRequest(message);
+  const engine = new MoveEngine(records, strength, { timePerMove, ...options });
+  engine.setRound(round);
+  engine.collectPlayedCards();
+  return { engine, seat };
+}
+
+function replyOf(engine: MoveEngine, seat: Seat): MoveReply {
+  const chosen = engine.chooseCard(seat);
+  return { card: chosen ? { num: chosen.num, type: chosen.type } : null };
+}
+
+/** The worker's whole job for one move, for players that read nothing; every failure becomes an error reply. */
 export function answerMoveRequest(message: unknown, options: MoveEngineOptions = {}): MoveReply {
   try {
-    const { records, strength, seat, round, timePerMove } = readMoveRequest(message);
-    const engine = new MoveEngine(records, strength, { timePerMove, ...options });
-    engine.setRound(round);
-    engine.collectPlayedCards();
-    const chosen = engine.chooseCard(seat);
-    return { card: chosen ? { num: chosen.num, type: chosen.type } : null };
+    const { engine, seat } = engineFor(message, options);
+    return replyOf(engine, seat);
+  } catch (error) {
+    return { error: errorText(error) };
+  }
+}
+
+/** The worker's job for one move, the strength's player first loading what it reads (the model file). */
+export async function answerLoadedMoveRequest(
+  message: unknown,
+  options: MoveEngineOptions = {},
+): Promise<MoveReply> {
+  try {
+    const { engine, seat } = engineFor(message, options);
+    await engine.load();
+    return replyOf(engine, seat);
   } catch (error) {
     return { error: errorText(error) };
   }

@@ -22,7 +22,8 @@ export function runMoveEngineWorker(request: unknown): Promise<unknown> {
     worker.onmessageerror = () =>
       settle(() => reject(new Error("the move worker's reply could not be read")));
     try {
-      worker.postMessage(request);
+      // The page's address goes along: a player in the worker reads the neural model relative to it.
+      worker.postMessage({ ...(request as object), assetBase: document.baseURI });
     } catch (error) {
       settle(() => reject(error));
     }

@@ -1,0 +1,64 @@
+// The DOS version's cards in the built app come from the one-off move worker: a worker is started for
+// the computer seats' turns, and the match never falls back to a first legal card for want of an answer.
+import { rmSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
+import { nextGameState, startNewGame, tapButton, tapPlayableCard } from "./support/appDriver.ts";
+import { buildApp } from "./support/appServer.ts";
+import { launchChromium } from "./support/chromium.ts";
+
+const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
+
+let distDir: string;
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  distDir = await buildApp(repoRoot);
+  server = await startAppServer(repoRoot, distDir);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (distDir) rmSync(distDir, { recursive: true, force: true });
+});
+
+describe("a match against the DOS version", () => {
+  it("asks a worker for every computer card of the first tricks, and each answers", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: "en-US",
+    });
+    const page = await context.newPage();
+    const workers: string[] = [];
+    const logged: string[] = [];
+    page.on("worker", (worker) => workers.push(worker.url()));
+    page.on("console", (line) => logged.push(line.text()));
+    try {
+      await page.goto(`${server.url}/`);
+      await page.waitForTimeout(2_500);
+      await startNewGame(page, "DOS Version");
+      for (let trick = 0; trick < 3;) {
+        const state = await nextGameState(page);
+        if (state === "turn") {
+          await tapPlayableCard(page);
+          trick++;
+        } else {
+          await tapButton(page, "Got it");
+          await page.waitForTimeout(300);
+        }
+      }
+      // Three tricks give the computer seats at least six turns before the human's third card.
+      expect(workers.filter((url) => url.includes("moveEngine.worker")).length).toBeGreaterThanOrEqual(6);
+      expect(logged.filter((line) => line.startsWith("MoveWorker: "))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+});
