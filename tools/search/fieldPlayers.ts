@@ -22,6 +22,8 @@ export function searchSettings(spec: string): SearchSettings {
     playout: settings.playout === "hard" ? "hard" : "network",
     exploration: number("exploration"),
     priorTemperature: number("temperature"),
+    inferenceDeals: number("inference"),
+    inferenceSharpness: number("sharpness"),
     seed: number("seed"),
   };
 }

@@ -7,7 +7,15 @@ import { searchStrategy } from "../../src/ai/search/searchPlayer.ts";
 import type { Strategy } from "../../src/ai/strategies.ts";
 import type { ArenaPlayerContext, ArenaPlayerSettings } from "../arena/arenaPlayers.ts";
 
-const KEYS = ["iterations", "playout", "exploration", "temperature", "seed"] as const;
+const KEYS = [
+  "iterations",
+  "playout",
+  "exploration",
+  "temperature",
+  "inference",
+  "sharpness",
+  "seed",
+] as const;
 
 function positiveNumber(settings: ArenaPlayerSettings, key: string): number | undefined {
   const text = settings[key];
@@ -35,6 +43,8 @@ export function searchPlayer(context: ArenaPlayerContext, settings: ArenaPlayerS
     playout,
     exploration: positiveNumber(settings, "exploration"),
     priorTemperature: positiveNumber(settings, "temperature"),
+    inferenceDeals: positiveNumber(settings, "inference"),
+    inferenceSharpness: positiveNumber(settings, "sharpness"),
     seed: positiveNumber(settings, "seed"),
   };
   return searchStrategy(options);

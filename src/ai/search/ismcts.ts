@@ -6,6 +6,7 @@
 import type { NeuralNetwork } from "../neural/neuralNetwork.ts";
 import { seededRandom, type Random } from "../../platform/random.ts";
 import { DealSampler } from "./dealSampler.ts";
+import { drawWeighted, weightedDeals, type WeightedDeals } from "./playInference.ts";
 import { DealSim } from "./dealSim.ts";
 import { bitOf, seatKnowledge, type SearchView } from "./seatView.ts";
 import { hardPolicy, NetworkPolicy, type SimPolicy } from "./simPolicy.ts";
@@ -26,6 +27,13 @@ export interface SearchOptions {
   readonly exploration?: number;
   /** Softens (above 1) or sharpens the network's prior, e.g. 1. */
   readonly priorTemperature?: number;
+  /**
+   * Deals drawn and weighted by how well they explain the other seats' plays, e.g. 64; 0 or absent draws
+   * every deal afresh, all consistent deals alike. Needs the network.
+   */
+  readonly inferenceDeals?: number;
+  /** How far the weights believe the network, 0..1, e.g. 0.5. */
+  readonly inferenceSharpness?: number;
 }
 
 export const DEFAULT_ITERATIONS = 400;
@@ -86,6 +94,9 @@ export class InformationSetSearch {
   private readonly temperature: number;
   private readonly seat: number;
   private readonly hands = new Int32Array(4);
+  private pool: WeightedDeals | undefined;
+  private readonly inferenceDeals: number;
+  private readonly inferenceSharpness: number;
   private readonly priorBuffer = new Float64Array(32);
   private readonly pathNodes: SearchNode[] = [];
   private readonly pathBits: number[] = [];
@@ -93,7 +104,10 @@ export class InformationSetSearch {
   private readonly rewards = new Float64Array(4);
   iterations = 0;
 
-  constructor(view: SearchView, options: SearchOptions) {
+  constructor(
+    private readonly view: SearchView,
+    options: SearchOptions,
+  ) {
     this.seat = view.seat - 1;
     this.rootSim = rootDeal(view);
     this.sim = new DealSim(view.round);
@@ -103,6 +117,8 @@ export class InformationSetSearch {
     this.playout = options.playout === "hard" || !this.network ? hardPolicy : this.network;
     this.exploration = options.exploration ?? 1.5;
     this.temperature = options.priorTemperature ?? 1;
+    this.inferenceDeals = options.inferenceDeals ?? 0;
+    this.inferenceSharpness = options.inferenceSharpness ?? 1;
   }
 
   /** Whether the view admits a deal at all (a consistent view always does). */
@@ -143,8 +159,10 @@ export class InformationSetSearch {
   iterate(): void {
     const sim = this.sim;
     sim.copyFrom(this.rootSim);
-    this.sampler.sample(this.random, this.hands);
-    for (let s = 0; s < 4; s++) if (s !== this.seat) sim.hands[s] = this.hands[s]!;
+    const hands = this.pool
+      ? drawWeighted(this.pool, this.random)
+      : this.sampler.sample(this.random, this.hands)!;
+    for (let s = 0; s < 4; s++) if (s !== this.seat) sim.hands[s] = hands[s]!;
     const nodes = this.pathNodes;
     const bits = this.pathBits;
     const seats = this.pathSeats;
@@ -210,6 +228,17 @@ export class InformationSetSearch {
     const limit = options.iterations ?? (options.timeMs === undefined ? DEFAULT_ITERATIONS : Infinity);
     const now = options.now;
     const deadline = options.timeMs !== undefined && now ? now() + options.timeMs : Infinity;
+    if (this.network && this.inferenceDeals > 0) {
+      this.pool = weightedDeals(
+        this.view,
+        this.sampler,
+        this.network,
+        this.random,
+        this.inferenceDeals,
+        this.temperature,
+        this.inferenceSharpness,
+      );
+    }
     while (this.iterations < limit) {
       this.iterate();
       if (this.iterations % CLOCK_CHECK_EVERY === 0 && now && now() >= deadline) break;
