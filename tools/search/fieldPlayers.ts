@@ -23,6 +23,9 @@ export function searchSettings(spec: string): SearchSettings {
     exploration: number("exploration"),
     priorTemperature: number("temperature"),
     inferenceDeals: number("inference"),
+    opponentPrior:
+      settings.opponents === "hard" ? "hard" : settings.opponents === "uniform" ? "uniform" : "network",
+    hardPriorShare: number("share"),
     inferenceSharpness: number("sharpness"),
     seed: number("seed"),
   };

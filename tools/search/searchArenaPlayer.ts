@@ -1,4 +1,4 @@
-// The search as an arena player: "search:iterations=400:playout=hard:exploration=1.5:temperature=1". With
+// The search as an arena player: "search:iterations=400:playout=hard:opponents=hard:exploration=1.5". With
 // the arena's --time-per-move it thinks that many ms a move (not reproducible); otherwise it runs its
 // iterations, seeded by the position, so a run replays exactly.
 import { performance } from "node:perf_hooks";
@@ -34,6 +34,10 @@ export function searchPlayer(context: ArenaPlayerContext, settings: ArenaPlayerS
   const playout = settings.playout ?? "network";
   if (playout !== "network" && playout !== "hard")
     throw new RangeError(`search: playout is network or hard, not "${playout}"`);
+  const opponents = settings.opponents ?? "network";
+  if (opponents !== "network" && opponents !== "hard" && opponents !== "uniform") {
+    throw new RangeError(`search: opponents is network, hard or uniform, not "${opponents}"`);
+  }
   const timed = context.timePerMove !== undefined;
   const options: Omit<SearchOptions, "seed"> & { seed?: number } = {
     iterations: positiveNumber(settings, "iterations") ?? (timed ? undefined : DEFAULT_ITERATIONS),
@@ -41,6 +45,8 @@ export function searchPlayer(context: ArenaPlayerContext, settings: ArenaPlayerS
     now: () => performance.now(),
     network: context.model.loadedNetwork,
     playout,
+    opponentPrior: opponents,
+    hardPriorShare: positiveNumber(settings, "share"),
     exploration: positiveNumber(settings, "exploration"),
     priorTemperature: positiveNumber(settings, "temperature"),
     inferenceDeals: positiveNumber(settings, "inference"),

@@ -34,6 +34,13 @@ export interface SearchOptions {
   readonly inferenceDeals?: number;
   /** How far the weights believe the network, 0..1, e.g. 0.5. */
   readonly inferenceSharpness?: number;
+  /**
+   * The prior of the other seats' choices, which depends on the hand each deal gives them: the network
+   * (a pass per visit), hard's card with `hardPriorShare` of the weight, or every legal card alike.
+   */
+  readonly opponentPrior?: "network" | "hard" | "uniform";
+  /** The share of the prior on hard's card when the other seats' prior is hard, e.g. 0.5. */
+  readonly hardPriorShare?: number;
 }
 
 export const DEFAULT_ITERATIONS = 400;
@@ -97,6 +104,8 @@ export class InformationSetSearch {
   private pool: WeightedDeals | undefined;
   private readonly inferenceDeals: number;
   private readonly inferenceSharpness: number;
+  private readonly opponentPrior: "network" | "hard" | "uniform";
+  private readonly hardPriorShare: number;
   private readonly priorBuffer = new Float64Array(32);
   private readonly pathNodes: SearchNode[] = [];
   private readonly pathBits: number[] = [];
@@ -119,6 +128,8 @@ export class InformationSetSearch {
     this.temperature = options.priorTemperature ?? 1;
     this.inferenceDeals = options.inferenceDeals ?? 0;
     this.inferenceSharpness = options.inferenceSharpness ?? 1;
+    this.opponentPrior = options.opponentPrior ?? "network";
+    this.hardPriorShare = options.hardPriorShare ?? 0.5;
   }
 
   /** Whether the view admits a deal at all (a consistent view always does). */
@@ -129,10 +140,17 @@ export class InformationSetSearch {
   private prior(node: SearchNode, legal: number, own: boolean): Float64Array {
     if (own && node.ownPrior) return node.ownPrior;
     const into = own ? new Float64Array(32) : this.priorBuffer;
-    const prior =
-      this.network && (legal & (legal - 1)) !== 0
-        ? this.network.prior(this.sim, legal, this.temperature, into)
-        : uniformPrior(legal, into);
+    const single = (legal & (legal - 1)) === 0;
+    let prior: Float64Array;
+    if (single || !this.network || (!own && this.opponentPrior === "uniform"))
+      prior = uniformPrior(legal, into);
+    else if (!own && this.opponentPrior === "hard") {
+      prior = uniformPrior(legal, into);
+      const share = this.hardPriorShare;
+      for (let bit = 0; bit < 32; bit++) prior[bit] = prior[bit]! * (1 - share);
+      const bit = hardPolicy.choose(this.sim, legal);
+      prior[bit] = prior[bit]! + share;
+    } else prior = this.network.prior(this.sim, legal, this.temperature, into);
     if (own) node.ownPrior = prior;
     return prior;
   }
