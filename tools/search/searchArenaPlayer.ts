@@ -10,6 +10,8 @@ import type { ArenaPlayerContext, ArenaPlayerSettings } from "../arena/arenaPlay
 const KEYS = [
   "iterations",
   "playout",
+  "opponents",
+  "share",
   "exploration",
   "temperature",
   "inference",
