@@ -276,12 +276,18 @@ export function playCard(state: MatchState, seat: Seat, card: Card, options?: Pl
     next: winner,
     trick: {
       winner,
-      cards: trick.map((c) => ({ num: c.num, type: c.type })),
+      cards: [cardOf(trick[0]), cardOf(trick[1]), cardOf(trick[2]), cardOf(trick[3])],
       // Cards still in hands, the trick's four not counted, as the round's last-tricks rule reads them.
       value: trickValue(state.round, trick, Math.floor((inHands - 1) / 4)),
     },
   };
 }
+
+/** A card's rank and suit alone, as outcomes report it. */
+const cardOf = (c: CardState | undefined): Card => ({
+  num: (c as CardState).num,
+  type: (c as CardState).type,
+});
 
 /** The four cards of a completing trick by their place, reused so that a play allocates no list. */
 const trickSlots: CardState[] = [];
@@ -318,7 +324,7 @@ export function collectTrick(state: MatchState): CollectedTrick {
     index.clearTrick();
     roundOver = indexedRoundOver(index, state.round);
   } else roundOver = isRoundOver(state.round, state.cards);
-  return { roundScores: [...state.roundScores], roundOver };
+  return { roundScores: state.roundScores.slice() as SeatScores, roundOver };
 }
 
 /** isRoundOver read from the index between tricks: every card taken, or no counted card left in a hand. */
