@@ -23,7 +23,7 @@ export function mountTableScene(
   frameHost: FrameHost = browserFrameHost(),
 ): MountedTableScene {
   installTableStyles(host.ownerDocument);
-  const renderer = new DomRenderer(root.scene, host);
+  const renderer = new DomRenderer(root.scene, host, { mirrorMotion: true });
   const detachPointer = attachPointerInput(renderer.element, root.scene);
   const fit = () => root.resize(host.clientWidth, host.clientHeight);
   fit();

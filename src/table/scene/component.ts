@@ -264,6 +264,8 @@ export class Component {
     effect.bind(this);
     this.effectList.push(effect);
     this.countEffects(1);
+    // A renderer may draw a running effect its own way.
+    this.markChanged();
     return effect;
   }
 
@@ -273,6 +275,7 @@ export class Component {
     if (index < 0) return false;
     this.effectList.splice(index, 1);
     this.countEffects(-1);
+    this.markChanged();
     effect.bind(null);
     return true;
   }

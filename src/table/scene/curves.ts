@@ -2,9 +2,13 @@
 import bezier from "bezier-easing";
 
 /** Maps linear progress t in 0..1 to eased progress; may leave 0..1 in between (overshoot), not at the ends. */
-export type Curve = (t: number) => number;
+export interface Curve {
+  (t: number): number;
+  /** The same curve as a CSS easing, e.g. "cubic-bezier(0.215, 0.61, 0.355, 1)", when it has one. */
+  readonly css?: string;
+}
 
-export const linear: Curve = (t) => t;
+export const linear: Curve = Object.assign((t: number) => t, { css: "linear" });
 
 /**
  * The CSS-style cubic Bézier through (0, 0), (x1, y1), (x2, y2), (1, 1), e.g. the ease-out (0.215, 0.61, 0.355, 1).
@@ -16,5 +20,6 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
   }
   const eased = bezier(x1, y1, x2, y2);
   // Pin the ends so that a finished effect lands exactly on its target.
-  return (t) => (t <= 0 ? 0 : t >= 1 ? 1 : eased(t));
+  const curve = (t: number) => (t <= 0 ? 0 : t >= 1 ? 1 : eased(t));
+  return Object.assign(curve, { css: `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})` });
 }

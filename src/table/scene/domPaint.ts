@@ -25,15 +25,12 @@ export function initialStyles(component: Component): Record<string, string> {
 
 /** Placement, size, draw order and opacity; the caller has already made the element displayed. */
 export function paintBox(record: RenderRecord, c: Component): void {
+  const motion = record.motionFor(c);
+  motion?.follow(c);
+  // The individual properties, so that a move and a pop can each be one animation of its own.
   const t = c.localTransform;
-  let moved = record.differs("tx", t.tx);
-  moved = record.differs("ty", t.ty) || moved;
-  moved = record.differs("sx", t.sx) || moved;
-  moved = record.differs("sy", t.sy) || moved;
-  if (moved) {
-    const scale = t.sx === 1 && t.sy === 1 ? "" : ` scale(${t.sx}, ${t.sy})`;
-    record.style("transform", `translate(${t.tx}px, ${t.ty}px)${scale}`);
-  }
+  if (!motion?.movesTranslate) record.style("translate", `${t.tx}px ${t.ty}px`);
+  if (!motion?.movesScale) record.style("scale", t.sx === 1 && t.sy === 1 ? "" : `${t.sx} ${t.sy}`);
   if (record.differs("width", c.width)) record.style("width", px(c.width));
   if (record.differs("height", c.height)) record.style("height", px(c.height));
   if (record.differs("priority", c.priority)) record.style("z-index", String(c.priority));

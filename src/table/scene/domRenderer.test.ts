@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Component } from "./component.ts";
 import { attachPointerInput } from "./domPointerInput.ts";
 import { DomRenderer } from "./domRenderer.ts";
-import { MoveToEffect } from "./effects.ts";
+import { cubicBezier } from "./curves.ts";
+import { MoveToEffect, ScaleToEffect } from "./effects.ts";
 import { RectangleComponent } from "./rectangle.ts";
 import { Scene } from "./scene.ts";
 import { SpriteComponent } from "./sprite.ts";
@@ -115,7 +116,7 @@ describe("DomRenderer", () => {
       "veil",
       "index",
     ]);
-    expect(card.style.transform).toBe("translate(10px, 20px)");
+    expect(card.style.getPropertyValue("translate")).toBe("10px 20px");
     expect([card.style.width, card.style.height, card.style.zIndex]).toEqual(["90px", "135px", "3"]);
     const face = byLabel(host, "face")!.style;
     // The frame of 100 × 50 drawn at 50 × 25: the atlas is halved and shifted to the frame.
@@ -136,7 +137,7 @@ describe("DomRenderer", () => {
     card.x = 200;
     veil.opacity = 0;
     renderer.render();
-    expect(changes()).toEqual(["card: transform=translate(200px, 20px)", "veil: opacity=0"]);
+    expect(changes()).toEqual(["card: translate=200px 20px", "veil: opacity=0"]);
 
     index.text = "10";
     renderer.render();
@@ -146,7 +147,7 @@ describe("DomRenderer", () => {
     scene.update(0.5);
     renderer.render();
     renderer.render();
-    expect(changes()).toEqual(["card: transform=translate(250px, 20px)"]);
+    expect(changes()).toEqual(["card: translate=250px 20px"]);
   });
 
   it("hides a subtree with one write and catches up on what changed under it when shown", () => {
@@ -162,7 +163,7 @@ describe("DomRenderer", () => {
     expect(changes()).toEqual([]);
     card.visible = true;
     renderer.render();
-    expect(changes()).toEqual(["card: display=", "card: transform=translate(50px, 20px)", "index: text=K"]);
+    expect(changes()).toEqual(["card: display=", "card: translate=50px 20px", "index: text=K"]);
     expect(byLabel(host, "index")!.textContent).toBe("K");
   });
 
@@ -182,7 +183,7 @@ describe("DomRenderer", () => {
     inner.fill = "blue";
     face.x = 5;
     renderer.render();
-    expect(changes()).toEqual(["face: transform=translate(5px, 0px)"]);
+    expect(changes()).toEqual(["face: translate=5px 0px"]);
 
     group.visible = true;
     renderer.render();
@@ -196,7 +197,61 @@ describe("DomRenderer", () => {
     other.x = 2;
     inner.visible = false;
     renderer.render();
-    expect(changes()).toEqual(["other: transform=translate(2px, 1px)", "inner: display=none"]);
+    expect(changes()).toEqual(["other: translate=2px 1px", "inner: display=none"]);
+  });
+
+  it("mirrors a running move and pop as the element's own animations, and writes the end the model reaches", () => {
+    const scene = new Scene({ width: 740, height: 420 });
+    const card = scene.root.add(new Component().setPosition(10, 20).setSize(90, 135).setScale(0.3));
+    card.label = "card";
+    const host = document.createElement("div");
+    const renderer = new DomRenderer(scene, host, { mirrorMotion: true });
+    const started: { keyframes: Keyframe[]; timing: KeyframeAnimationOptions; animation: Animation }[] = [];
+    vi.spyOn(HTMLElement.prototype, "animate").mockImplementation((keyframes, timing) => {
+      const animation = { cancel: vi.fn(), currentTime: 0 } as unknown as Animation;
+      started.push({
+        keyframes: keyframes as Keyframe[],
+        timing: timing as KeyframeAnimationOptions,
+        animation,
+      });
+      return animation;
+    });
+    renderer.render();
+    const changes = watchDom(host);
+    const curve = cubicBezier(0.215, 0.61, 0.355, 1);
+    card.addEffect(new MoveToEffect({ x: 300, y: 40 }, { duration: 0.5, startDelay: 0.1, curve }));
+    renderer.render();
+    card.addEffect(new ScaleToEffect(1, { duration: 0.2, curve }));
+    scene.update(0.05);
+    renderer.render();
+    expect(started.map(({ keyframes, timing }) => [keyframes, timing])).toEqual([
+      [
+        [{ translate: "10px 20px" }, { translate: "300px 40px" }],
+        { duration: 500, delay: 100, easing: "cubic-bezier(0.215, 0.61, 0.355, 1)", fill: "both" },
+      ],
+      [
+        [{ scale: "0.3 0.3" }, { scale: "1 1" }],
+        { duration: 200, delay: 0, easing: "cubic-bezier(0.215, 0.61, 0.355, 1)", fill: "both" },
+      ],
+    ]);
+    // The pop began between two passes: its animation is joined where the effect is.
+    expect(started[1]!.animation.currentTime).toBeCloseTo(50, 6);
+
+    scene.update(0.1);
+    renderer.render();
+    expect(changes()).toEqual([]);
+    scene.update(0.5);
+    renderer.render();
+    expect(changes()).toEqual(["card: translate=300px 40px", "card: scale="]);
+    expect(started.map(({ animation }) => vi.mocked(animation.cancel).mock.calls.length)).toEqual([1, 1]);
+
+    const move = card.addEffect(new MoveToEffect({ x: 0, y: 0 }, { duration: 1 }));
+    renderer.render();
+    scene.update(0.5);
+    move.stop();
+    renderer.render();
+    expect(changes()).toEqual(["card: translate=150px 20px"]);
+    expect(started.map(({ animation }) => vi.mocked(animation.cancel).mock.calls.length)).toEqual([1, 1, 1]);
   });
 
   it("removes the elements of removed components and keeps DOM order for equal priorities", () => {

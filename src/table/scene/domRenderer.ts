@@ -27,9 +27,14 @@ export class DomRenderer {
   private readonly rootElement: HTMLElement;
   private readonly detachListeners: () => void;
 
+  /**
+   * With `mirrorMotion`, running moves and scales are drawn by the browser's own animations (Element.animate),
+   * so that the frames of a flight write nothing; without, every frame writes the moving boxes.
+   */
   constructor(
     private readonly scene: Scene,
     private readonly host: HTMLElement,
+    private readonly options: { readonly mirrorMotion?: boolean } = {},
   ) {
     this.document = host.ownerDocument;
     this.rootElement = this.recordFor(scene.root).element;
@@ -147,7 +152,7 @@ export class DomRenderer {
     const element = this.document.createElement("div");
     for (const [name, value] of Object.entries(initialStyles(component)))
       element.style.setProperty(name, value);
-    const record = new RenderRecord(component, element, () => this.writes++);
+    const record = new RenderRecord(component, element, () => this.writes++, this.options.mirrorMotion);
     this.records.set(component, record);
     this.components.set(element, component);
     return record;

@@ -31,6 +31,11 @@ export class EffectController {
     this.curve = curve;
   }
 
+  /** Seconds advanced so far, delay included; 0 for an effect that has not had an update yet. */
+  get elapsedSeconds(): number {
+    return this.elapsed;
+  }
+
   /** True once the start delay has passed. */
   get started(): boolean {
     return this.done || this.elapsed >= this.startDelay;

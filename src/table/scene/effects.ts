@@ -8,6 +8,11 @@ export class MoveToEffect extends Effect {
   readonly to: Vector2;
   private from: Vector2 = { x: 0, y: 0 };
 
+  /** Where the move started, read when its delay had passed, e.g. { x: 40, y: 280 }. */
+  get start(): Vector2 {
+    return this.from;
+  }
+
   constructor(to: Vector2, options: EffectOptions) {
     super(options);
     this.to = { x: to.x, y: to.y };
@@ -32,6 +37,11 @@ export class MoveToEffect extends Effect {
 export class ScaleToEffect extends Effect {
   readonly to: Vector2;
   private from: Vector2 = { x: 1, y: 1 };
+
+  /** The scale the effect started from, read when its delay had passed, e.g. { x: 0.3, y: 0.3 }. */
+  get start(): Vector2 {
+    return this.from;
+  }
 
   constructor(to: Vector2 | number, options: EffectOptions) {
     super(options);

@@ -1,5 +1,6 @@
 // What the DOM renderer last wrote for one component, so that a pass writes only what changed.
 import type { Component } from "./component.ts";
+import { MotionMirror } from "./domMotion.ts";
 
 export class RenderRecord {
   /** The parent element it was last appended to. */
@@ -17,12 +18,22 @@ export class RenderRecord {
   /** Attributes as written; null = removed. */
   private readonly attributes = new Map<string, string | null>();
   private textContent: string | null = null;
+  private motion: MotionMirror | null = null;
 
   constructor(
     readonly component: Component,
     readonly element: HTMLElement,
     private readonly countWrite: () => void,
+    /** Running moves and scales become the browser's animations (only in a real browser). */
+    private readonly mirrorsMotion = false,
   ) {}
+
+  /** The element's motion mirror, made once the component has had an effect; null when not mirroring. */
+  motionFor(component: Component): MotionMirror | null {
+    if (!this.mirrorsMotion) return null;
+    if (!this.motion && component.effects.length > 0) this.motion = new MotionMirror(this.element);
+    return this.motion;
+  }
 
   /** True (and remembered) when `value` differs from the value last seen under `key`. */
   differs(key: string, value: unknown): boolean {

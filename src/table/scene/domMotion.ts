@@ -1,0 +1,87 @@
+// A running move or scale mirrored as the browser's own animation of the element, with the effect's
+// duration, delay and curve: the compositor moves the element between frames, so a frame of a flight
+// writes nothing and needs no style, layout or paint work. The model still runs the effect and stays the
+// truth: when the effect ends or is stopped, the renderer writes the value and the animation goes.
+import type { Component } from "./component.ts";
+import type { Effect } from "./effect.ts";
+import { MoveToEffect, ScaleToEffect } from "./effects.ts";
+
+interface Mirror {
+  readonly effect: Effect;
+  readonly animation: Animation;
+}
+
+type Property = "translate" | "scale";
+
+export class MotionMirror {
+  private move: Mirror | null = null;
+  private scaling: Mirror | null = null;
+
+  constructor(private readonly element: HTMLElement) {}
+
+  /** The browser animates the element's translation now; its static value is not to be written. */
+  get movesTranslate(): boolean {
+    return this.move !== null;
+  }
+
+  get movesScale(): boolean {
+    return this.scaling !== null;
+  }
+
+  /** Starts mirroring the component's new move and scale effects and drops those that ended. */
+  follow(component: Component): void {
+    let move: MoveToEffect | null = null;
+    let scale: ScaleToEffect | null = null;
+    for (const effect of component.effects) {
+      if (effect.isFinished) continue;
+      if (effect instanceof MoveToEffect) move = effect;
+      else if (effect instanceof ScaleToEffect) scale = effect;
+    }
+    this.move = this.track(this.move, move, component, "translate");
+    this.scaling = this.track(this.scaling, scale, component, "scale");
+  }
+
+  private track(
+    current: Mirror | null,
+    effect: MoveToEffect | ScaleToEffect | null,
+    component: Component,
+    property: Property,
+  ): Mirror | null {
+    if (current && current.effect === effect) return current;
+    current?.animation.cancel();
+    if (!effect || !mirrorable(effect, component)) return null;
+    const { duration, startDelay, curve, started, elapsedSeconds } = effect.controller;
+    // Until its delay has passed the effect starts from where the component is now.
+    const start = started ? effect.start : property === "translate" ? component : scaleOf(component);
+    const from = property === "translate" ? px(start.x, start.y) : pair(start.x, start.y);
+    const to = property === "translate" ? px(effect.to.x, effect.to.y) : pair(effect.to.x, effect.to.y);
+    const animation = this.element.animate([{ [property]: from }, { [property]: to }], {
+      duration: duration * 1000,
+      delay: startDelay * 1000,
+      easing: curve.css ?? "linear",
+      // Held at the start through the delay and at the end until the model's own end is drawn.
+      fill: "both",
+    });
+    // An effect that has run a little already (it began between frames) is joined where it is.
+    if (elapsedSeconds > 0) animation.currentTime = elapsedSeconds * 1000;
+    return { effect, animation };
+  }
+}
+
+/** An effect with a CSS curve, on a component placed by its top-left corner (its translation then does not depend on its scale). */
+function mirrorable(effect: MoveToEffect | ScaleToEffect, component: Component): boolean {
+  const { controller } = effect;
+  return (
+    controller.duration > 0 &&
+    controller.curve.css !== undefined &&
+    component.anchor.x === 0 &&
+    component.anchor.y === 0
+  );
+}
+
+const scaleOf = (component: Component): { x: number; y: number } => ({
+  x: component.scaleX,
+  y: component.scaleY,
+});
+const px = (x: number, y: number): string => `${x}px ${y}px`;
+const pair = (x: number, y: number): string => `${x} ${y}`;
