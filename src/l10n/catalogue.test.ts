@@ -15,11 +15,11 @@ import { ru } from "./ru.ts";
 // Every message key, as the screens and the server's texts name them, written out here so that a key
 // missing from both catalogues is caught.
 const MESSAGE_KEYS =
-  `aboutAppName aboutVersion announcePlayed announceTakes announceYouPlayed announceYouTake appTitle
+  `aboutAppName aboutVersion announceHint announcePlayed announceTakes announceYouPlayed announceYouTake appTitle
 lastTrickButton lastTrickTakenBy lastTrickYouTook difficultyClassicDos difficultyClassicDosDesc difficultyEasy
 difficultyEasyDesc difficultyHard difficultyHardDesc difficultyNeural difficultyNeuralDesc difficultyNormal
 difficultyNormalDesc fairDealFailed fairDealUnchecked fairDealVerified fairSaveRecord feltBlue feltCharcoal feltCrimson feltGreen firstPlayerRandom firstPlayerRandomDesc
-firstPlayerRotate firstPlayerRotateDesc gameEverything gameIntro gameMenuBack gameMenuLeave gameMenuNoScores gameMenuResume
+firstPlayerRotate firstPlayerRotateDesc gameEverything gameIntro gameMenuBack gameMenuHint gameMenuLeave gameMenuNoScores gameMenuResume
 gameMenuRules gameMenuScores gameMenuTitle labelLegend gameNoBoys gameNoHearts gameNoKingOfHearts
 gameNoLastTwoTricks gameNoQueens gameNoTricks gameNothing gameOverMenu gameOverPlayAgain gameOverTie gameOverTitle gameOverWinner
 gameOverYouWin gameTakeBoys gameTakeHearts gameTakeKingOfHearts gameTakeLastTwoTricks gameTakeQueens gameTakeTricks
@@ -36,7 +36,7 @@ settingAlternateSuits settingAlternateSuitsDesc settingAnimSpeed settingCardOrde
 settingCrashReports settingCrashReportsDesc settingDifficulty settingFelt settingFirstPlayer settingHighlight
 settingHighlightDesc settingLanguage settingSound settingTutorial settingTutorialDesc settingVibration
 settingsLargeCardIndex settingsLargeCardIndexSubtitle settingsTitle speedFast speedInstant speedInstantDesc
-speedNormal speedSlow statsContinue statsRoundComplete statsRoundHeader statsTotal tutorialDisable tutorialGotIt
+speedNormal speedSlow statsContinue statsHintsUsed statsRoundComplete statsRoundHeader statsTotal tutorialDisable tutorialGotIt
 tutorialTitle statsTitle statsAllStrengths statsPlayed statsWon statsAverage statsBest statsEmpty statsReset
 statsResetTitle statsResetBody statsResetConfirm settingPlayerName settingPlayerNameDesc newGameStrengthTitle
 storageFull gameOverQuickMatch gameOverLobby difficultyExpert difficultyExpertDesc`.split(/\s+/);
@@ -50,6 +50,8 @@ const SAMPLE_ARGS: Partial<Record<MessageKey, readonly unknown[]>> = {
   mpSeatComputer: [3],
   announcePlayed: ["Kolya", "queen of hearts"],
   announceYouPlayed: ["queen of hearts"],
+  announceHint: ["queen of hearts"],
+  statsHintsUsed: [2],
   announceTakes: ["Kolya"],
   lastTrickTakenBy: ["Kolya"],
   refusalFollow: ["spades"],

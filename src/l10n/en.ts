@@ -39,6 +39,7 @@ export const en = {
   announceYouPlayed: (card: string) => "You played the " + card,
   announceTakes: (name: string) => name + " takes the trick",
   announceYouTake: "You take the trick",
+  announceHint: (card: string) => "Hint: the " + card,
   lastTrickButton: "Last trick",
   lastTrickTakenBy: (name: string) => "Last trick · taken by " + name,
   lastTrickYouTook: "Last trick · you took it",
@@ -54,6 +55,8 @@ export const en = {
   gameMenuLeave: "Leave the game",
   gameMenuNoScores: "No round has been finished yet.",
   gameMenuBack: "Back",
+  gameMenuHint: "Hint",
+  statsHintsUsed: (count: number) => "Hints used: " + count,
   labelLegend: "round · total",
   restoreFailed: "The saved game could not be restored, so a new one has started.",
 

@@ -39,6 +39,7 @@ export const ru: Catalogue = {
   announceYouPlayed: (card) => "Вы кладёте " + card,
   announceTakes: (name) => name + " забирает взятку",
   announceYouTake: "Вы забираете взятку",
+  announceHint: (card) => "Подсказка: " + card,
   lastTrickButton: "Прошлая взятка",
   lastTrickTakenBy: (name) => "Прошлая взятка · забирает " + name,
   lastTrickYouTook: "Прошлая взятка · забрали вы",
@@ -54,6 +55,8 @@ export const ru: Catalogue = {
   gameMenuLeave: "Выйти из игры",
   gameMenuNoScores: "Ещё ни один раунд не сыгран.",
   gameMenuBack: "Назад",
+  gameMenuHint: "Подсказка",
+  statsHintsUsed: (count) => "Использовано подсказок: " + count,
   labelLegend: "раунд · всего",
   restoreFailed: "Сохранённую игру не удалось восстановить, поэтому начата новая.",
 

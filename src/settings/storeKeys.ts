@@ -31,3 +31,5 @@ export const GAME_STATE_KEY = "game_state";
 export const MATCH_STATISTICS_KEY = "stats_matches";
 /** Text; the player's own name, stored trimmed and only when not empty. */
 export const PLAYER_NAME_KEY = "profile_player_name";
+/** Text, one JSON object; the hints taken in the running match, e.g. {"matchSeed":1718000000000,"hints":2}. */
+export const MATCH_HINTS_KEY = "match_hints";

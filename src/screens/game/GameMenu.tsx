@@ -1,5 +1,5 @@
-// The in-game menu: a round button in the top left corner of the table opens a panel with resume, the
-// score table so far, the rules of the round being played, the settings and leave. Escape opens it and
+// The in-game menu: a round button in the top left corner of the table opens a panel with resume, a hint,
+// the score table so far, the rules of the round being played, the settings and leave. Escape opens it and
 // closes it again; the table under it keeps its state.
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { MatchSummary } from "../../game/matchSummary.ts";
@@ -19,6 +19,8 @@ export interface GameMenuActions {
   names(): readonly string[];
   onSettings(): void;
   onLeave(): void;
+  /** "Hint", offered while the human is to play; absent where there are no hints (online). */
+  hint?: { available(): boolean; show(): void } | undefined;
 }
 
 type Page = "menu" | "scores" | "rules";
@@ -31,13 +33,30 @@ export interface GameMenuItem {
   /** The first item is filled, the others are text buttons. */
   readonly kind: "filled" | "text";
   readonly destructive?: boolean;
+  /** Shown but not pressable now, e.g. the hint while a computer player is on. */
+  readonly disabled?: boolean;
   onPress(): void;
 }
 
 /** The menu's items, top to bottom: another item is one more entry of this list. */
 export function gameMenuItems(actions: GameMenuActions, show: (page: Page | null) => void): GameMenuItem[] {
+  const hint = actions.hint;
   return [
     { id: "resume", label: message("Resume", "gameMenuResume"), kind: "filled", onPress: () => show(null) },
+    ...(hint
+      ? [
+          {
+            id: "hint",
+            label: message("Hint", "gameMenuHint"),
+            kind: "text",
+            disabled: !hint.available(),
+            onPress: () => {
+              show(null);
+              hint.show();
+            },
+          } satisfies GameMenuItem,
+        ]
+      : []),
     { id: "scores", label: message("Scores", "gameMenuScores"), kind: "text", onPress: () => show("scores") },
     {
       id: "rules",
@@ -65,6 +84,19 @@ export function gameMenuItems(actions: GameMenuActions, show: (page: Page | null
   ];
 }
 
+/** How often the open menu looks again whether a hint can be given (a turn may begin under it). */
+const HINT_RECHECK_MS = 250;
+
+/** Redraws now and then while `on`, so that the hint's state follows the turns played under the menu. */
+function useRecheck(on: boolean): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!on) return;
+    const timer = setInterval(() => setTick((n) => n + 1), HINT_RECHECK_MS);
+    return () => clearInterval(timer);
+  }, [on]);
+}
+
 function MenuIcon() {
   return (
     <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
@@ -78,6 +110,7 @@ export function GameMenu({ actions, blocked }: { actions: GameMenuActions; block
   const panel = useRef<HTMLDivElement>(null);
   const opener = useRef<HTMLButtonElement>(null);
   const open = page !== null;
+  useRecheck(page === "menu" && actions.hint !== undefined);
   const close = (): void => {
     setPage(null);
     opener.current?.focus();
@@ -130,6 +163,7 @@ export function GameMenu({ actions, blocked }: { actions: GameMenuActions; block
                     key={item.id}
                     kind={item.kind}
                     destructive={item.destructive}
+                    disabled={item.disabled}
                     onPress={() => item.onPress()}
                   >
                     {item.label}

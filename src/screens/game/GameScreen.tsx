@@ -13,6 +13,7 @@ import type { GameScreenArgs } from "./gameScreenArgs.ts";
 import { GameView } from "./GameView.tsx";
 import { roundTableNames } from "./RoundTable.tsx";
 import { MatchScene, type MatchSceneHost } from "./matchScene.ts";
+import { useObservable } from "./observable.ts";
 import { SwipeHint } from "./SwipeHint.tsx";
 
 /** The pause before the swipe hint, so the table is seen first. */
@@ -99,6 +100,7 @@ export function GameScreenView({ args, host, edgeStrip }: GameScreenViewProps) {
   }, []);
 
   const hint = useSwipeHint(host, edgeStrip, () => scene.releaseOverlays());
+  const hintsUsed = useObservable(scene.hintsUsed);
   usePageHidden(() => scene.appHidden());
 
   const mainMenu = async (): Promise<void> => {
@@ -121,12 +123,23 @@ export function GameScreenView({ args, host, edgeStrip }: GameScreenViewProps) {
       cover={hint.shown ? <SwipeHint onDismiss={hint.dismiss} /> : undefined}
       onMainMenu={() => void mainMenu()}
       endActions={[{ label: message("Play again", "gameOverPlayAgain"), onPress: () => void playAgain() }]}
+      overlayNote={
+        hintsUsed > 0 ? (
+          <p class="game-view__hints-used">
+            {message(`Hints used: ${hintsUsed}`, "statsHintsUsed", [hintsUsed])}
+          </p>
+        ) : undefined
+      }
       menu={{
         round: () => scene.controller?.round ?? 1,
         summary: () => scene.controller?.summary(),
         names: () => roundTableNames(scene.seatNames()),
         onSettings: () => void navigator.push(ROUTES.options),
         onLeave: leave,
+        hint: host.hints && {
+          available: () => scene.hints?.available() ?? false,
+          show: () => void scene.hints?.show(),
+        },
       }}
     />
   );

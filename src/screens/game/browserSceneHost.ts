@@ -3,6 +3,7 @@
 import { moveWorkerFrom } from "../../ai/moveEngine.ts";
 import { message } from "../../l10n/catalogue.ts";
 import { systemClock } from "../../platform/clock.ts";
+import { browserHints } from "../../platform/browser/hintWorker.ts";
 import { loadAtlas, loadDeckArt } from "../../table/art/deckArt.ts";
 import { createTableScene } from "../../table/browser/createTableScene.ts";
 import { tableFontsReady } from "../../table/browser/tableFonts.ts";
@@ -24,6 +25,7 @@ export function browserSceneHost(shell: ShellServices): MatchSceneHost {
     createRoot: (art) => createTableScene({ settings, art, locale, loadDeckArt, sound, haptics }),
     strategies: () => shell.matchStrategies(),
     moveWorker: moveWorkerFrom((request) => shell.runMoveWorker(request)),
+    hints: browserHints,
     restoreFailed: () =>
       shell.snackBar.show(
         message("The saved game could not be restored, so a new one has started.", "restoreFailed"),

@@ -2,6 +2,7 @@
 // computer player and the controller in their order, restores or starts the match, and keeps the state
 // of the three overlays the controller asks for.
 import { ComputerPlayer } from "../../ai/computerPlayer.ts";
+import type { HintSource } from "../../ai/hint/hintClient.ts";
 import type { StrategyTable } from "../../ai/strategies.ts";
 import { ActionQueue } from "../../game/actionQueue.ts";
 import type { AIDifficulty } from "../../game/difficulty.ts";
@@ -22,6 +23,7 @@ import { OverlaySet } from "../../table/scene/index.ts";
 import type { TableSceneRoot } from "../../table/tableSceneRoot.ts";
 import type { CardArtMaps } from "../../table/tablePorts.ts";
 import type { GameScreenArgs } from "./gameScreenArgs.ts";
+import { MatchHints } from "./matchHints.ts";
 import { computerSeatNames } from "./nicknames.ts";
 import { Observable } from "./observable.ts";
 
@@ -46,6 +48,8 @@ export interface MatchSceneHost {
   strategies(): Promise<StrategyTable>;
   /** Runs the look-ahead strength off the user-interface thread. */
   readonly moveWorker?: MoveWorker;
+  /** The hints of one match, asked off the user-interface thread; without it the menu offers none. */
+  hints?(): HintSource;
   /** A saved match could not be restored and a new one starts: the player is told. */
   restoreFailed?(): void;
 }
@@ -64,6 +68,8 @@ export class MatchScene {
   root: TableSceneRoot | undefined;
   controller: MatchController | undefined;
   computer: ComputerPlayer | undefined;
+  /** The in-game menu's hints, once the match is set up (local matches whose host offers them). */
+  hints: MatchHints | undefined;
   /** The seed of the match being shown, e.g. 1718000000000; it names the computer seats. */
   matchSeed: number | undefined;
   /** The effective language the deck art was loaded for, e.g. "en". */
@@ -80,6 +86,8 @@ export class MatchScene {
   readonly tutorialRound = new Observable<number | undefined>(undefined);
   /** Any of the three overlays is up. */
   readonly overlayShown = new Observable(false);
+  /** Hints taken in this match, e.g. 2. */
+  readonly hintsUsed = new Observable(0);
   readonly overlays = new OverlaySet();
 
   private view: SceneView | undefined;
@@ -145,6 +153,10 @@ export class MatchScene {
       showGameOver: (summary) => this.showGameOver(summary),
     });
     this.controller = controller;
+    if (host.hints) {
+      this.hints = new MatchHints(host.hints(), { controller, computer, table }, host.store, this.hintsUsed);
+      this.hints.warm();
+    }
     root.setQueue(queue);
     this.language = locale;
     if (this.view) this.mounted = this.view.mount(root);
@@ -277,6 +289,7 @@ export class MatchScene {
     if (this.disposed) return;
     this.disposed = true;
     this.controller?.dispose();
+    this.hints?.dispose();
     if (this.mounted) this.mounted.dispose();
     else this.root?.dispose();
     this.mounted = undefined;
@@ -286,6 +299,7 @@ export class MatchScene {
       this.waitingForOthers,
       this.tutorialRound,
       this.overlayShown,
+      this.hintsUsed,
     ]) {
       observable.dispose();
     }

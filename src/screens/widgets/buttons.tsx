@@ -52,14 +52,23 @@ interface DialogButtonProps {
   /** Filled for the confirming action, muted text for cancel. */
   kind: "filled" | "text";
   destructive?: boolean;
+  /** Shown but not pressable, e.g. a hint while the computer players are on. */
+  disabled?: boolean;
 }
 
-export function DialogButton({ children, onPress, kind, destructive = false }: DialogButtonProps) {
+export function DialogButton({
+  children,
+  onPress,
+  kind,
+  destructive = false,
+  disabled = false,
+}: DialogButtonProps) {
   return (
     <button
       type="button"
       class={`dialog-button dialog-button--${kind}${destructive ? " dialog-button--destructive" : ""}`}
       onClick={onPress}
+      disabled={disabled}
     >
       {children}
     </button>

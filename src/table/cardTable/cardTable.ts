@@ -14,6 +14,7 @@ import type { RoundTitle } from "../labels/roundTitle.ts";
 import type { SeatLabel } from "../labels/seatLabel.ts";
 import { Component, type TextComponent } from "../scene/index.ts";
 import { cardAccessHandlers, refreshHandAccessibility } from "./handAccessibility.ts";
+import { showHint } from "./handHint.ts";
 import { handPointerHandlers, liftCard } from "./handInput.ts";
 import { chooseHumanCard, refuseHumanPlay, showHumanPlay } from "./humanPlay.ts";
 import { TAKEN_X, collectTarget } from "./tableGeometry.ts";
@@ -197,6 +198,11 @@ export class CardTable extends Component implements MatchTable {
   /** Raises `card` and lowers the rest of the hand; none lowers them all. */
   liftCard(card: CardComponent | null): void {
     liftCard(this.model, card);
+  }
+
+  /** Lifts the card a hint suggests and announces it; false when the human may not play it now. */
+  showHint(card: Card): boolean {
+    return showHint(this.model, this.findCard(card.num, card.type));
   }
 
   /** The human chooses `card` as a touch or key would; resolves once the match has taken or refused it. */

@@ -34,6 +34,7 @@ export function liftCard(table: TableModel, card: CardComponent | null): void {
     c.y = c === lifted ? c.baseY - LIFT * u : c.baseY;
   }
   table.liftedCard = lifted;
+  table.hintedCard = null;
   placeLabels(table);
   refreshHandAccessibility(table);
 }

@@ -84,6 +84,9 @@ export class TableModel {
   humanLabelX: number;
   private locked = false;
   liftedCard: CardComponent | null = null;
+  /** The card lifted by a hint, until another lift or its timer lowers it. */
+  hintedCard: CardComponent | null = null;
+  hintTimer: TimerHandle | undefined;
   /** The hand card the arrow keys last moved to: the hand's tab stop while it is in the hand. */
   keyboardChoice: CardComponent | null = null;
   /** Where the last drag event was, in scene coordinates, e.g. { x: 310, y: 300 }. */
