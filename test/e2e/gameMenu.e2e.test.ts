@@ -1,5 +1,5 @@
 // The in-game menu and Escape in the built app at phone portrait, phone landscape and tablet size: the
-// round button opens resume, the scores so far, the round's rules, the settings and leave; Escape opens
+// round button opens resume, a hint, the scores so far, the round's rules, the settings and leave; Escape opens
 // and closes it, and on the settings screen Escape goes back to the table.
 import { mkdirSync, rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -100,6 +100,7 @@ describe.each(SIZES)("the game menu on a $name ($width × $height)", (size) => {
       await menu.waitFor();
       expect(await menu.locator("button").allTextContents()).toEqual([
         "Resume",
+        "Hint",
         "Scores",
         "Rules of this round",
         "Settings",
