@@ -67,8 +67,8 @@ function render(table: Catalogue, key: MessageKey): string {
 }
 
 describe("the catalogues", () => {
-  it("carry exactly the 190 message keys in both languages", () => {
-    expect(MESSAGE_KEYS).toHaveLength(190);
+  it("carry exactly the 193 message keys in both languages", () => {
+    expect(MESSAGE_KEYS).toHaveLength(193);
     expect(Object.keys(en).sort()).toEqual([...MESSAGE_KEYS].sort());
     expect(Object.keys(ru).sort()).toEqual([...MESSAGE_KEYS].sort());
   });
