@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
-import { handCards, nextGameState, tapButton, tapPlayableCard } from "./support/appDriver.ts";
+import { handCards, nextGameState, startNewGame, tapButton, tapPlayableCard } from "./support/appDriver.ts";
 import { buildApp } from "./support/appServer.ts";
 import { launchChromium } from "./support/chromium.ts";
 
@@ -67,7 +67,7 @@ describe("the hint on a phone (390 × 844)", () => {
     try {
       await page.goto(`${server.url}/`);
       await page.waitForTimeout(2_500);
-      await tapButton(page, "New game");
+      await startNewGame(page);
       await nextTurn(page);
 
       const menu = page.locator(`${TOP} [data-overlay="game_menu"]`);
