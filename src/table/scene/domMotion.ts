@@ -50,11 +50,13 @@ export class MotionMirror {
     if (current && current.effect === effect) return current;
     current?.animation.cancel();
     if (!effect || !mirrorable(effect, component)) return null;
-    const { duration, startDelay, curve, started, elapsedSeconds } = effect.controller;
-    // Until its delay has passed the effect starts from where the component is now.
-    const start = started ? effect.start : property === "translate" ? component : scaleOf(component);
+    const { duration, startDelay, curve, elapsedSeconds } = effect.controller;
+    // Until it has begun (its delay passed and an update run) the effect starts from where the component is.
+    const start = effect.hasBegun ? effect.start : property === "translate" ? component : scaleOf(component);
     const from = property === "translate" ? px(start.x, start.y) : pair(start.x, start.y);
     const to = property === "translate" ? px(effect.to.x, effect.to.y) : pair(effect.to.x, effect.to.y);
+    // Nothing to animate (a full-size card's pop): the static value stays right throughout.
+    if (from === to) return null;
     const animation = this.element.animate([{ [property]: from }, { [property]: to }], {
       duration: duration * 1000,
       delay: startDelay * 1000,

@@ -247,6 +247,8 @@ describe("DomRenderer", () => {
 
     const move = card.addEffect(new MoveToEffect({ x: 0, y: 0 }, { duration: 1 }));
     renderer.render();
+    // A move that has not had an update yet starts where the card is.
+    expect(started[2]?.keyframes).toEqual([{ translate: "300px 40px" }, { translate: "0px 0px" }]);
     scene.update(0.5);
     move.stop();
     renderer.render();

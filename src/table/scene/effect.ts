@@ -37,6 +37,11 @@ export abstract class Effect {
     return this.attachSequence;
   }
 
+  /** The start value has been read: the delay has passed and an update has run since. */
+  get hasBegun(): boolean {
+    return this.begun;
+  }
+
   get isFinished(): boolean {
     return this.controller.finished;
   }
