@@ -35,6 +35,7 @@ describe("runMoveEngineWorker", () => {
   beforeEach(() => {
     FakeWorker.made = [];
     vi.stubGlobal("Worker", FakeWorker);
+    vi.stubGlobal("document", { baseURI: "https://velkar.test/play/" });
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -43,7 +44,8 @@ describe("runMoveEngineWorker", () => {
     const worker = FakeWorker.made[0]!;
     expect(worker.url.pathname).toMatch(/\/src\/ai\/moveEngine\.worker\.ts$/);
     expect(worker.options).toEqual({ type: "module" });
-    expect(worker.posted).toEqual([request]);
+    // The page's address goes along, for a player that reads the model file relative to it.
+    expect(worker.posted).toEqual([{ ...request, assetBase: "https://velkar.test/play/" }]);
     worker.onmessage?.({ data: { card: { num: 7, type: 1 } } });
     await expect(first).resolves.toEqual({ card: { num: 7, type: 1 } });
     expect(worker.terminated).toBe(true);
