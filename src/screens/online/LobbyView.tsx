@@ -7,6 +7,7 @@ import { message } from "../../l10n/catalogue.ts";
 import { useObservable } from "../game/observable.ts";
 import { AppBar } from "../widgets/AppBar.tsx";
 import { DialogButton, LargeButton } from "../widgets/buttons.tsx";
+import { rovingTarget } from "../widgets/rovingFocus.ts";
 import { difficultyLabel } from "../settings/settingsOptions.ts";
 import { lobbyLabel } from "./lobbyLabels.ts";
 import { waitingRoomSeatLabel, type Lobby } from "./lobby.ts";
@@ -68,13 +69,27 @@ function Entry({ lobby }: { lobby: Lobby }) {
           />
         </span>
       </label>
-      <div class="lobby-chips" role="radiogroup" aria-label={lobbyLabel("strength")}>
+      <div
+        class="lobby-chips"
+        role="radiogroup"
+        aria-label={lobbyLabel("strength")}
+        onKeyDown={(event) => {
+          // A radio group: the arrows choose the next strength and take the focus with them.
+          const index = AI_DIFFICULTIES.indexOf(lobby.difficulty);
+          const target = rovingTarget(event.key, index, AI_DIFFICULTIES.length);
+          if (target === undefined) return;
+          event.preventDefault();
+          lobby.chooseDifficulty(AI_DIFFICULTIES[target] ?? lobby.difficulty);
+          event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')[target]?.focus();
+        }}
+      >
         {AI_DIFFICULTIES.map((difficulty) => (
           <button
             key={difficulty}
             type="button"
             role="radio"
             aria-checked={lobby.difficulty === difficulty}
+            tabIndex={lobby.difficulty === difficulty ? 0 : -1}
             class={`lobby-chip${lobby.difficulty === difficulty ? " lobby-chip--selected" : ""}`}
             onClick={() => lobby.chooseDifficulty(difficulty)}
           >

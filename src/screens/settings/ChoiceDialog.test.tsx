@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderInShell } from "../testing/shellHarness.tsx";
-import { chooseOption, rovingTarget } from "./ChoiceDialog.tsx";
+import { rovingTarget } from "../widgets/rovingFocus.ts";
+import { chooseOption } from "./ChoiceDialog.tsx";
 import { feltOptions } from "./settingsOptions.ts";
 
 afterEach(cleanup);

@@ -6,26 +6,9 @@
 import { useRef, useState } from "preact/hooks";
 import { Icon } from "../widgets/icons.tsx";
 import type { Dialogs } from "../widgets/dialogStack.ts";
+import { rovingTarget } from "../widgets/rovingFocus.ts";
 import { useMoreBelow } from "../widgets/useMoreBelow.ts";
 import type { ChoiceOption } from "./settingsOptions.ts";
-
-/** Where a key moves the focus among `count` options from `index`; none for other keys. */
-export function rovingTarget(key: string, index: number, count: number): number | undefined {
-  switch (key) {
-    case "ArrowDown":
-    case "ArrowRight":
-      return (index + 1) % count;
-    case "ArrowUp":
-    case "ArrowLeft":
-      return (index - 1 + count) % count;
-    case "Home":
-      return 0;
-    case "End":
-      return count - 1;
-    default:
-      return undefined;
-  }
-}
 
 function ChoiceList<T>({
   title,
