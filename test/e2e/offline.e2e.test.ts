@@ -122,6 +122,8 @@ describe("after a first visit, with the network cut off", () => {
       .toBeGreaterThan(0);
 
     const fonts = await page.evaluate(async () => {
+      // A menu without the website link has no text in the body face: ask for it as the next screen will.
+      await document.fonts.load('16px "Ropa"');
       await document.fonts.ready;
       return [...document.fonts].map((face) => ({
         family: face.family.replace(/"/g, ""),

@@ -137,8 +137,11 @@ export async function swipeFromLeftEdge(page: Page, y: number, to = 124): Promis
   await page.waitForTimeout(600);
 }
 
-/** "New game" on the menu, then the opponents' strength in its chooser (its label, e.g. "Normal"). */
-export async function startNewGame(page: Page, strength = "Normal"): Promise<void> {
-  await tapButton(page, "New game");
-  await page.getByRole("radio", { name: new RegExp(`^${strength}`) }).tap();
+/** "New game" on the menu, then the opponents' strength in its chooser, by their labels in the page's language. */
+export async function startNewGame(
+  page: Page,
+  labels: { newGame: string; strength: string } = { newGame: "New game", strength: "Normal" },
+): Promise<void> {
+  await tapButton(page, labels.newGame);
+  await page.getByRole("radio", { name: new RegExp(`^${labels.strength}`) }).tap();
 }
