@@ -219,7 +219,7 @@ describe("the app on a phone (360 × 740, touch)", () => {
     const { context, page, errors } = phone;
     try {
       expect(await menuButtons(page)).toEqual(["Новая игра", "Играть онлайн", "Настройки"]);
-      await startNewGame(page, { newGame: "Новая игра", strength: "Обычный" });
+      await startNewGame(page, "Обычный", "Новая игра");
       expect(await nextGameState(page)).toBe("swipe_hint");
       expect(await overlay(page, "swipe_hint").textContent()).toContain("Проведите от левого края");
       await tapButton(page, "Понятно");

@@ -138,10 +138,7 @@ export async function swipeFromLeftEdge(page: Page, y: number, to = 124): Promis
 }
 
 /** "New game" on the menu, then the opponents' strength in its chooser, by their labels in the page's language. */
-export async function startNewGame(
-  page: Page,
-  labels: { newGame: string; strength: string } = { newGame: "New game", strength: "Normal" },
-): Promise<void> {
-  await tapButton(page, labels.newGame);
-  await page.getByRole("radio", { name: new RegExp(`^${labels.strength}`) }).tap();
+export async function startNewGame(page: Page, strength = "Normal", newGame = "New game"): Promise<void> {
+  await tapButton(page, newGame);
+  await page.getByRole("radio", { name: new RegExp(`^${strength}`) }).tap();
 }
