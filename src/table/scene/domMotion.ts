@@ -64,8 +64,12 @@ export class MotionMirror {
       // Held at the start through the delay and at the end until the model's own end is drawn.
       fill: "both",
     });
-    // An effect that has run a little already (it began between frames) is joined where it is.
-    if (elapsedSeconds > 0) animation.currentTime = elapsedSeconds * 1000;
+    // Started at this frame's time less what the effect has run already, so that the browser's picture
+    // keeps time with the model from the next frame on instead of a frame behind it.
+    const timeline: DocumentTimeline | undefined = this.element.ownerDocument.timeline;
+    const now = timeline?.currentTime;
+    if (typeof now === "number") animation.startTime = now - elapsedSeconds * 1000;
+    else if (elapsedSeconds > 0) animation.currentTime = elapsedSeconds * 1000;
     return { effect, animation };
   }
 }

@@ -208,7 +208,7 @@ describe("DomRenderer", () => {
     const renderer = new DomRenderer(scene, host, { mirrorMotion: true });
     const started: { keyframes: Keyframe[]; timing: KeyframeAnimationOptions; animation: Animation }[] = [];
     vi.spyOn(HTMLElement.prototype, "animate").mockImplementation((keyframes, timing) => {
-      const animation = { cancel: vi.fn(), currentTime: 0 } as unknown as Animation;
+      const animation = { cancel: vi.fn(), startTime: null } as unknown as Animation;
       started.push({
         keyframes: keyframes as Keyframe[],
         timing: timing as KeyframeAnimationOptions,
@@ -216,6 +216,7 @@ describe("DomRenderer", () => {
       });
       return animation;
     });
+    vi.spyOn(document.timeline, "currentTime", "get").mockReturnValue(1000);
     renderer.render();
     const changes = watchDom(host);
     const curve = cubicBezier(0.215, 0.61, 0.355, 1);
@@ -234,8 +235,9 @@ describe("DomRenderer", () => {
         { duration: 200, delay: 0, easing: "cubic-bezier(0.215, 0.61, 0.355, 1)", fill: "both" },
       ],
     ]);
-    // The pop began between two passes: its animation is joined where the effect is.
-    expect(started[1]!.animation.currentTime).toBeCloseTo(50, 6);
+    // Each animation keeps the model's time: started at the pass's frame time, less what the effect has
+    // run (the pop began between two passes).
+    expect(started.map(({ animation }) => animation.startTime)).toEqual([1000, 950]);
 
     scene.update(0.1);
     renderer.render();
