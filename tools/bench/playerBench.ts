@@ -61,8 +61,10 @@ function turnOf(p: Position, random: Random): Turn {
   };
 }
 
-/** Decisions per second and microseconds per decision, repeating the set for at least `minMs`. */
+/** Decisions per second and microseconds per decision, repeating the set for at least `minMs` after one untimed pass. */
 function rate<T>(decide: (p: T) => unknown, set: readonly T[], minMs = 300) {
+  // The untimed pass leaves the interpreter's first runs and the compiler's work out of the figure.
+  for (const p of set) decide(p);
   let decisions = 0;
   const start = performance.now();
   do {
