@@ -39,7 +39,7 @@ export interface RunningClusterServer extends RunningServer {
 
 /** How often a lapsed lease is looked for: a dead owner's rooms move within the lease and this. */
 const WATCH_MS = 250;
-const WATCH_BATCH = 250;
+const WATCH_BATCH = 500;
 const LIVENESS_MS = 500;
 /** How long a join or rejoin waits for Redis to come back before it is refused. */
 const REDIS_WAIT_MS = 15_000;
@@ -182,20 +182,36 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     }
   }
 
-  /** A stored room whose owner is gone becomes this process's, restored as after a restart. */
+  /**
+   * Stored rooms whose owner is gone become this process's, restored as after a restart: their leases
+   * and snapshots in one round trip to Redis, however many. Each answer says whether the room is ours now;
+   * one that Redis did not answer is not.
+   */
+  function takeOverMany(codes: readonly string[]): Promise<boolean>[] {
+    const fresh = codes.filter((code) => !directory.has(code) && !taking.has(code));
+    if (fresh.length > 0) {
+      const attempt = leases.acquireMany(fresh).then((snapshots) => {
+        directory.restore([...snapshots.values()]);
+        if (snapshots.size > 0) outbox.kick();
+      });
+      for (const code of fresh)
+        taking.set(
+          code,
+          attempt
+            .then(
+              () => directory.has(code),
+              () => false,
+            )
+            .finally(() => taking.delete(code)),
+        );
+    }
+    return codes.map((code) =>
+      directory.has(code) ? Promise.resolve(true) : (taking.get(code) ?? Promise.resolve(false)),
+    );
+  }
+
   function takeOver(code: string): Promise<boolean> {
-    if (directory.has(code)) return Promise.resolve(true);
-    const running = taking.get(code);
-    if (running) return running;
-    const attempt = (async () => {
-      const snapshot = await leases.acquireExisting(code);
-      if (!snapshot) return false;
-      directory.restore([snapshot]);
-      outbox.kick();
-      return directory.has(code);
-    })().finally(() => taking.delete(code));
-    taking.set(code, attempt);
-    return attempt;
+    return takeOverMany([code])[0] as Promise<boolean>;
   }
 
   /**
@@ -353,11 +369,11 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   // The watcher: rooms whose owner died are taken over, whether or not a client asks for them.
   async function watch(): Promise<void> {
     if (settling()) return;
-    // A dead process leaves thousands of rooms: taken a batch at a time, in parallel, in a random order
+    // A dead process leaves thousands of rooms: taken a batch at a time in one round trip, in a random order
     // so that the surviving processes mostly take different rooms rather than race for the same ones.
     const lapsed = await leases.lapsed(WATCH_BATCH * 4);
     const batch = lapsed.sort(() => Math.random() - 0.5).slice(0, WATCH_BATCH);
-    await Promise.all(batch.map((code) => takeOver(code).catch(() => false)));
+    await Promise.all(takeOverMany(batch));
   }
   // The processes this one relays to or for: a dead one's sockets close, its relayed seats wait.
   async function liveness(): Promise<void> {

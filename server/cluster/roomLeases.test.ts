@@ -68,6 +68,27 @@ describe("room leases", () => {
     expect(taken.find((s) => s !== null)?.hostSeat).toBe(2);
   });
 
+  it("takes many lapsed rooms in one go: only those lapsed and stored, and each to one taker", async () => {
+    const a = new RoomLeases(connect(), "a", 200);
+    const live = new RoomLeases(connect(), "live", 60_000);
+    for (const code of ["LAPSED22", "LAPSED33"]) {
+      await a.acquireNew(code);
+      a.save(room(code, 2));
+    }
+    await a.acquireNew("NEVERSA2"); // leased, never written: nothing to take over
+    await live.acquireNew("HELDLIV2");
+    live.save(room("HELDLIV2", 1));
+    await Promise.all([a.commit(), live.commit()]);
+    await sleep(300);
+    const codes = ["LAPSED22", "LAPSED33", "NEVERSA2", "HELDLIV2"];
+    const [first, second] = await Promise.all(
+      ["b", "c"].map((id) => new RoomLeases(connect(), id, 5000).acquireMany(codes)),
+    );
+    const taken = [...(first?.keys() ?? []), ...(second?.keys() ?? [])].sort();
+    expect(taken).toEqual(["LAPSED22", "LAPSED33"]);
+    expect([...(first?.values() ?? []), ...(second?.values() ?? [])].map((s) => s.hostSeat)).toEqual([2, 2]);
+  });
+
   it("keeps a renewed lease past its time and loses it to a new owner once it lapsed", async () => {
     const a = new RoomLeases(connect(), "a", 300);
     const b = new RoomLeases(connect(), "b", 300);

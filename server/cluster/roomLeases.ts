@@ -24,14 +24,24 @@ redis.call('ZADD', KEYS[3], tonumber(ARGV[4]) + tonumber(ARGV[3]), ARGV[5])
 `;
 
 const SCRIPTS = {
-  /** KEYS lease fence snapshot leases; ARGV process leaseMs now code mode ("new" | "existing"). */
+  /** KEYS lease fence snapshot leases; ARGV process leaseMs now code: a code nobody has used. */
   velkarAcquire: {
     numberOfKeys: 4,
     lua: `
+if redis.call('EXISTS', KEYS[1]) == 1 or redis.call('EXISTS', KEYS[3]) == 1 then return false end
+local value = ARGV[1] .. ':' .. redis.call('INCR', KEYS[2])
+redis.call('PEXPIRE', KEYS[2], 86400000)
+redis.call('SET', KEYS[1], value, 'PX', ARGV[2])
+redis.call('ZADD', KEYS[4], tonumber(ARGV[3]) + tonumber(ARGV[2]), ARGV[4])
+return value`,
+  },
+  /** KEYS lease fence snapshot leases; ARGV process leaseMs now code: the lease and the snapshot at once. */
+  velkarTake: {
+    numberOfKeys: 4,
+    lua: `
 if redis.call('EXISTS', KEYS[1]) == 1 then return false end
-if ARGV[5] == 'new' then
-  if redis.call('EXISTS', KEYS[3]) == 1 then return false end
-elseif redis.call('EXISTS', KEYS[3]) == 0 then
+local snapshot = redis.call('GET', KEYS[3])
+if not snapshot then
   redis.call('ZREM', KEYS[4], ARGV[4])
   return false
 end
@@ -39,7 +49,7 @@ local value = ARGV[1] .. ':' .. redis.call('INCR', KEYS[2])
 redis.call('PEXPIRE', KEYS[2], 86400000)
 redis.call('SET', KEYS[1], value, 'PX', ARGV[2])
 redis.call('ZADD', KEYS[4], tonumber(ARGV[3]) + tonumber(ARGV[2]), ARGV[4])
-return value`,
+return {value, snapshot}`,
   },
   /** KEYS lease fence leases; ARGV value fence leaseMs now code. */
   velkarRenew: { numberOfKeys: 3, lua: `${HOLD}\nreturn 1` },
@@ -72,6 +82,7 @@ return 1`,
 declare module "ioredis" {
   interface RedisCommander<Context> {
     velkarAcquire(...args: (string | number)[]): Result<string | null, Context>;
+    velkarTake(...args: (string | number)[]): Result<[string, string] | null, Context>;
     velkarRenew(...args: (string | number)[]): Result<number, Context>;
     velkarWrite(...args: (string | number)[]): Result<number, Context>;
     velkarForget(...args: (string | number)[]): Result<number, Context>;
@@ -136,7 +147,16 @@ export class RoomLeases {
 
   /** A lease for a code nobody has used: true when the new room may open under it. */
   async acquireNew(code: string): Promise<boolean> {
-    const value = await this.redis.velkarAcquire(...this.acquireArgs(code, "new"));
+    const value = await this.redis.velkarAcquire(
+      keys.lease(code),
+      keys.fence(code),
+      keys.snapshot(code),
+      keys.leases,
+      this.processId,
+      this.leaseMs,
+      this.now(),
+      code,
+    );
     if (value === null) return false;
     this.owned.set(code, leaseOf(value));
     return true;
@@ -144,19 +164,43 @@ export class RoomLeases {
 
   /** The lease of a stored room whose owner is gone, and its snapshot; null when another holds it. */
   async acquireExisting(code: string): Promise<RoomSnapshot | null> {
-    const value = await this.redis.velkarAcquire(...this.acquireArgs(code, "existing"));
-    if (value === null) return null;
-    const lease = leaseOf(value);
-    const text = await this.redis.get(keys.snapshot(code));
-    if (text === null) return null;
-    try {
-      const snapshot = parseRoomSnapshot(text);
-      this.owned.set(code, lease);
-      return snapshot;
-    } catch {
-      // Unreadable: left in place for the operator and not served; the lease lapses again.
-      return null;
-    }
+    return (await this.acquireMany([code])).get(code) ?? null;
+  }
+
+  /**
+   * The leases of stored rooms whose owners are gone, with their snapshots, in one round trip: a dead
+   * process leaves thousands. Rooms another process holds (or took first) are missing from the answer.
+   */
+  async acquireMany(codes: readonly string[]): Promise<Map<string, RoomSnapshot>> {
+    const taken = new Map<string, RoomSnapshot>();
+    if (codes.length === 0) return taken;
+    const now = this.now();
+    const pipeline = this.redis.pipeline();
+    for (const code of codes)
+      pipeline.velkarTake(
+        keys.lease(code),
+        keys.fence(code),
+        keys.snapshot(code),
+        keys.leases,
+        this.processId,
+        this.leaseMs,
+        now,
+        code,
+      );
+    const results = await pipeline.exec();
+    if (!results) throw new Error("the Redis pipeline was dropped");
+    codes.forEach((code, i) => {
+      const [error, answer] = results[i] ?? [null, null];
+      if (error || !Array.isArray(answer)) return;
+      const [value, text] = answer as [string, string];
+      try {
+        taken.set(code, parseRoomSnapshot(text));
+        this.owned.set(code, leaseOf(value));
+      } catch {
+        // Unreadable: left in place for the operator and not served; the lease lapses again.
+      }
+    });
+    return taken;
   }
 
   /** A lease taken for this process by another script (the quick-match claim). */
@@ -304,20 +348,6 @@ export class RoomLeases {
   /** Rooms whose lease has lapsed (their owner is gone), oldest first. */
   async lapsed(limit: number): Promise<string[]> {
     return this.redis.zrangebyscore(keys.leases, "-inf", this.now(), "LIMIT", 0, limit);
-  }
-
-  private acquireArgs(code: string, mode: "new" | "existing"): (string | number)[] {
-    return [
-      keys.lease(code),
-      keys.fence(code),
-      keys.snapshot(code),
-      keys.leases,
-      this.processId,
-      this.leaseMs,
-      this.now(),
-      code,
-      mode,
-    ];
   }
 
   private failing(error: unknown): void {

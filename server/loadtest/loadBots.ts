@@ -54,6 +54,8 @@ class Bot {
   private stopped = false;
   private rejoining = false;
   private attempts = 0;
+  /** The one card this bot means to play, after its pause; a turn announced again replaces it. */
+  private playTimer: NodeJS.Timeout | null = null;
   private readonly waiters: ((m: ServerMessage) => boolean)[] = [];
 
   constructor(private readonly address: string) {
@@ -69,7 +71,8 @@ class Bot {
     });
     socket.on("message", (data) => this.receive(decodeServerFrame(data.toString())));
     socket.on("error", () => {});
-    if (rejoinOnDrop) socket.once("close", () => this.dropped());
+    // Only the socket in use: an earlier one closing late (its seat taken by this one) is no drop.
+    if (rejoinOnDrop) socket.once("close", () => this.socket === socket && this.dropped());
     return socket;
   }
 
@@ -79,6 +82,7 @@ class Bot {
   }
 
   private dropped(): void {
+    this.cancelPlay();
     if (this.stopped || this.token === "" || this.follower.view.code === "") return;
     if (!this.rejoining) dropped++;
     this.rejoining = true;
@@ -132,18 +136,29 @@ class Bot {
         this.token = m.token;
         break;
       case "turnChanged":
-        if (this.follower.onTurn) setTimeout(() => this.play(), PACE_MIN_MS + Math.random() * PACE_SPREAD_MS);
+        this.cancelPlay();
+        if (this.follower.onTurn)
+          this.playTimer = setTimeout(() => this.play(), PACE_MIN_MS + Math.random() * PACE_SPREAD_MS);
         break;
       case "roundEnded":
         if (m.round < 14) setTimeout(() => this.send({ type: "readyNextRound" }), PACE_MIN_MS);
         break;
       case "error":
         errors[m.code] = (errors[m.code] ?? 0) + 1;
+        // The room could not be reached yet (its new owner still loading it): come back again, as the app does.
+        if (this.rejoining && m.code === "storage_unavailable") this.socket.close();
         break;
     }
   }
 
+  private cancelPlay(): void {
+    if (this.playTimer) clearTimeout(this.playTimer);
+    this.playTimer = null;
+  }
+
   private play(): void {
+    this.playTimer = null;
+    if (!this.follower.onTurn) return;
     const card = this.follower.firstLegal();
     if (!card) return;
     this.sentAt = performance.now();
