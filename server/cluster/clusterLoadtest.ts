@@ -103,11 +103,16 @@ async function main(): Promise<void> {
     const rejoins: number[] = [];
     let lastErrors: Record<string, number> = {};
     let dropped = 0;
+    let stillRejoining: Record<string, number> = {};
     for (let waited = 0; waited < 30_000; waited += 500) {
       await sleep(500);
       const reports = await bots.figures();
       for (const r of reports) rejoins.push(...r.rejoinedAt);
       lastErrors = merged(reports).errors;
+      stillRejoining = {};
+      for (const r of reports)
+        for (const [stage, count] of Object.entries(r.rejoining))
+          stillRejoining[stage] = (stillRejoining[stage] ?? 0) + count;
       dropped = reports.reduce((sum, r) => sum + r.dropped, 0) - droppedBefore;
       if (dropped > 0 && rejoins.length >= 0.99 * dropped) break;
     }
@@ -120,7 +125,16 @@ async function main(): Promise<void> {
       console.log(
         `  errors from the servers after the kill: ${JSON.stringify(Object.fromEntries(failoverErrors))}`,
       );
+    if (Object.keys(stillRejoining).length > 0)
+      console.log(`  sockets still rejoining at the end: ${JSON.stringify(stillRejoining)}`);
     const p99Rejoin = rejoins[Math.max(0, Math.ceil(0.99 * dropped) - 1)];
+    const rejoinAfter = (share: number) => {
+      const at = rejoins[Math.max(0, Math.ceil(share * dropped) - 1)];
+      return at === undefined ? "-" : `${((at - killedAt) / 1000).toFixed(1)} s`;
+    };
+    console.log(
+      `  rejoined after the kill: 50 % ${rejoinAfter(0.5)}, 90 % ${rejoinAfter(0.9)}, 95 % ${rejoinAfter(0.95)}`,
+    );
     console.log(
       `failover: kill -9 of 1 of ${PROCESSES} processes owning ${owned.length} rooms; every room owned again after ` +
         `${movedAt > 0 ? movedAt - killedAt : "(not within 30 s)"} ms (${pending.length} left); ${dropped} sockets ` +

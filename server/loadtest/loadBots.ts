@@ -20,6 +20,8 @@ export type BotReport =
       /** Sockets that closed under their bot and rejoined (or are rejoining), and when each rejoined. */
       readonly dropped: number;
       readonly rejoinedAt: number[];
+      /** Bots still rejoining, by where they are ("connecting", "asked", "gave_up") and the last close code. */
+      readonly rejoining: Record<string, number>;
     };
 
 /** One URL, or several (the processes of a cluster): the sockets take them in turn. */
@@ -52,8 +54,12 @@ class Bot {
   sentAt = 0;
   private token = "";
   private stopped = false;
-  private rejoining = false;
+  rejoining = false;
+  /** Where a rejoining bot is, for the figures. */
+  stage: "connecting" | "asked" | "gave_up" = "connecting";
   private attempts = 0;
+  /** The close code of the bot's last socket, e.g. 1012: what a rejoin that takes long ran into. */
+  lastClose = 0;
   /** The one card this bot means to play, after its pause; a turn announced again replaces it. */
   private playTimer: NodeJS.Timeout | null = null;
   private readonly waiters: ((m: ServerMessage) => boolean)[] = [];
@@ -62,17 +68,27 @@ class Bot {
     this.socket = this.open();
   }
 
+  /** The process this bot's sockets go to; one that refused the connection is left for the next. */
+  private url = socketsOpened++;
+
   private open(): WebSocket {
-    const url = wsUrls[socketsOpened++ % wsUrls.length] as string;
+    const url = wsUrls[this.url % wsUrls.length] as string;
     const socket = new WebSocket(url, {
       localAddress: this.address,
       perMessageDeflate: false,
       origin: new URL(url).origin.replace(/^ws/, "http"),
     });
     socket.on("message", (data) => this.receive(decodeServerFrame(data.toString())));
-    socket.on("error", () => {});
+    // A balancer sends no one to a process that is down: a bot whose process is gone moves on.
+    socket.on("error", () => {
+      if (socket.readyState !== WebSocket.OPEN) this.url++;
+    });
     // Only the socket in use: an earlier one closing late (its seat taken by this one) is no drop.
-    if (rejoinOnDrop) socket.once("close", () => this.socket === socket && this.dropped());
+    if (rejoinOnDrop)
+      socket.once("close", (code) => {
+        this.lastClose = code;
+        if (this.socket === socket) this.dropped();
+      });
     return socket;
   }
 
@@ -86,16 +102,24 @@ class Bot {
     if (this.stopped || this.token === "" || this.follower.view.code === "") return;
     if (!this.rejoining) dropped++;
     this.rejoining = true;
-    if (++this.attempts > 20) return;
+    this.stage = "connecting";
+    if (++this.attempts > 20) {
+      this.stage = "gave_up";
+      return;
+    }
     setTimeout(
       () => {
         if (this.stopped) return;
         this.socket = this.open();
-        this.socket.once("open", () =>
-          this.send({ type: "rejoin", code: this.follower.view.code, token: this.token }),
-        );
+        this.socket.once("open", () => {
+          this.stage = "asked";
+          this.send({ type: "rejoin", code: this.follower.view.code, token: this.token });
+        });
       },
-      100 + Math.random() * 400,
+      // Soon the first time; then from half a second doubling up to 10 s, as the app's session backs off.
+      this.attempts === 1
+        ? 100 + Math.random() * 400
+        : Math.min(10_000, 500 * 2 ** (this.attempts - 2)) * (0.5 + Math.random()),
     );
   }
 
@@ -191,7 +215,21 @@ process.on("message", (command: BotCommand) => {
   }
   if (command.kind === "figures") {
     const open = bots.filter((b) => b.socket.readyState === WebSocket.OPEN).length;
-    process.send?.({ kind: "figures", open, latencies, errors, dropped, rejoinedAt } satisfies BotReport);
+    const rejoining: Record<string, number> = {};
+    for (const bot of bots)
+      if (bot.rejoining) {
+        const key = `${bot.stage} after ${bot.lastClose}`;
+        rejoining[key] = (rejoining[key] ?? 0) + 1;
+      }
+    process.send?.({
+      kind: "figures",
+      open,
+      latencies,
+      errors,
+      dropped,
+      rejoinedAt,
+      rejoining,
+    } satisfies BotReport);
     if (command.reset) latencies = [];
     if (command.reset) rejoinedAt = [];
     return;

@@ -99,7 +99,7 @@ export class BotFleet {
     return reports.map((r) =>
       r.kind === "figures"
         ? r
-        : { kind: "figures", open: 0, latencies: [], errors: {}, dropped: 0, rejoinedAt: [] },
+        : { kind: "figures", open: 0, latencies: [], errors: {}, dropped: 0, rejoinedAt: [], rejoining: {} },
     );
   }
 
