@@ -40,6 +40,7 @@ export interface RunningClusterServer extends RunningServer {
 /** How often a lapsed lease is looked for: a dead owner's rooms move within the lease and this. */
 const WATCH_MS = 250;
 const WATCH_BATCH = 500;
+const RESTORE_SLICE = 50;
 const LIVENESS_MS = 500;
 /** How long a join or rejoin waits for Redis to come back before it is refused. */
 const REDIS_WAIT_MS = 15_000;
@@ -190,20 +191,31 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   function takeOverMany(codes: readonly string[]): Promise<boolean>[] {
     const fresh = codes.filter((code) => !directory.has(code) && !taking.has(code));
     if (fresh.length > 0) {
-      const attempt = leases.acquireMany(fresh).then((snapshots) => {
-        directory.restore([...snapshots.values()]);
-        if (snapshots.size > 0) outbox.kick();
+      const acquired = leases.acquireMany(fresh);
+      // Restored a slice at a time, each in its own turn of the event loop: hundreds of rooms at once
+      // would hold every socket of this process meanwhile, and the first rooms play sooner.
+      const restored = new Map<string, () => void>();
+      const chain = acquired.then(async (snapshots) => {
+        const list = [...snapshots.values()];
+        for (let i = 0; i < list.length; i += RESTORE_SLICE) {
+          if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+          directory.restore(list.slice(i, i + RESTORE_SLICE));
+          outbox.kick();
+          for (const snapshot of list.slice(i, i + RESTORE_SLICE)) restored.get(snapshot.code)?.();
+        }
       });
-      for (const code of fresh)
+      for (const code of fresh) {
+        const done = new Promise<void>((resolve) => restored.set(code, resolve));
         taking.set(
           code,
-          attempt
+          Promise.race([done, chain])
             .then(
               () => directory.has(code),
               () => false,
             )
             .finally(() => taking.delete(code)),
         );
+      }
     }
     return codes.map((code) =>
       directory.has(code) ? Promise.resolve(true) : (taking.get(code) ?? Promise.resolve(false)),
@@ -347,11 +359,9 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   await bus.start({
     owner: receiveForOwner,
     front: (message) => frontById.get(message.c)?.fromOwner(message),
-    async mayBeThere(p) {
-      if (seenDead(p)) return false;
-      if (settling()) return true;
-      return (await redis.exists(keys.process(p)).catch(() => 1)) === 1;
-    },
+    // Nobody listening on a process's channel while Redis has been up a while: that process is gone (its
+    // key may live on for a lease). Just after an outage it may only be subscribing again.
+    mayBeThere: (p) => Promise.resolve(!seenDead(p) && settling()),
     unreachable: processGone,
     broken(p) {
       log(JSON.stringify({ event: "relay_broken", process: p }));

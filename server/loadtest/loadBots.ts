@@ -81,7 +81,8 @@ class Bot {
     socket.on("message", (data) => this.receive(decodeServerFrame(data.toString())));
     // A balancer sends no one to a process that is down: a bot whose process is gone moves on.
     socket.on("error", () => {
-      if (socket.readyState !== WebSocket.OPEN) this.url++;
+      if (socket.readyState !== WebSocket.OPEN)
+        this.url += 1 + Math.floor(Math.random() * Math.max(1, wsUrls.length - 1));
     });
     // Only the socket in use: an earlier one closing late (its seat taken by this one) is no drop.
     if (rejoinOnDrop)
