@@ -1,0 +1,103 @@
+// The in-game menu of an online match in the built app against the real game server, at phone portrait,
+// phone landscape and tablet size: a quick match filled with the server's computer players opens the
+// same menu as a local match, with the server's round; leaving through it asks first, leaves the room
+// and brings back the menu of a player with no online match.
+import { mkdirSync, rmSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
+import { nextGameState, tapButton } from "./support/appDriver.ts";
+import { buildApp } from "./support/appServer.ts";
+import { launchChromium } from "./support/chromium.ts";
+
+const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
+const shots = `${repoRoot}test-output/online/`;
+const SIZES = [
+  { name: "phone-portrait", width: 390, height: 844 },
+  { name: "phone-landscape", width: 844, height: 390 },
+  { name: "tablet", width: 1180, height: 820 },
+] as const;
+const TOP = ".page:not([inert])";
+
+let distDir: string;
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  // A quick match is filled with the server's computer players after a moment, and they play at once.
+  process.env.VELKAR_COMPUTER_DELAY_MS = "0";
+  process.env.VELKAR_QUICK_MATCH_WAIT_MS = "300";
+  distDir = await buildApp(repoRoot);
+  server = await startAppServer(repoRoot, distDir);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (distDir) rmSync(distDir, { recursive: true, force: true });
+});
+
+describe.each(SIZES)("the online match's menu on a $name ($width × $height)", (size) => {
+  it("opens with the server's round, shows the scores so far, and leaves the room through the lobby", async () => {
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "en-US",
+    });
+    await context.addInitScript(() => {
+      localStorage.setItem("velkar:set_animation_speed", '"instant"');
+      localStorage.setItem("velkar:menu_swipe_hint_seen", "true");
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    try {
+      await page.goto(`${server.url}/`);
+      await tapButton(page, "Play online");
+      await page.getByLabel("Display name").fill("Olga");
+      await tapButton(page, "Quick match");
+      expect(await nextGameState(page)).toBe("turn");
+
+      const button = page.locator(`${TOP} .game-menu__button`);
+      await button.tap();
+      const menu = page.locator(`${TOP} [data-overlay="game_menu"]`);
+      await menu.waitFor();
+      expect(await menu.locator("button").allTextContents()).toEqual([
+        "Resume",
+        "Scores",
+        "Rules of this round",
+        "Settings",
+        "Leave the game",
+      ]);
+      expect(await menu.textContent()).toContain("1 / 14 · No Tricks");
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shots}game-menu-${size.name}.png` });
+      await tapButton(page, "Scores");
+      expect(await menu.textContent()).toContain("No round has been finished yet.");
+      await tapButton(page, "Back");
+      await tapButton(page, "Resume");
+      await menu.waitFor({ state: "detached" });
+
+      await button.tap();
+      await tapButton(page, "Leave the game");
+      const question = page.getByRole("dialog", { name: undefined }).filter({ hasText: "Leave game" });
+      await question.waitFor();
+      await question.locator(".dialog-button--filled").tap();
+      await page.locator('.page--shown[data-route="/"] .menu__buttons').waitFor();
+      await page.waitForTimeout(600);
+      expect(await page.locator(`${TOP} .menu__buttons .large-button`).allTextContents()).toEqual([
+        "New game",
+        "Play online",
+        "Settings",
+      ]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
