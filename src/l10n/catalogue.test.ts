@@ -36,7 +36,7 @@ settingAlternateSuits settingAlternateSuitsDesc settingAnimSpeed settingCardOrde
 settingCrashReports settingCrashReportsDesc settingDifficulty settingFelt settingFirstPlayer settingHighlight
 settingHighlightDesc settingLanguage settingSound settingTutorial settingTutorialDesc settingVibration
 settingsLargeCardIndex settingsLargeCardIndexSubtitle settingsTitle speedFast speedInstant speedInstantDesc
-speedNormal speedSlow statsContinue statsHintsUsed statsRoundComplete statsRoundHeader statsTotal tutorialDisable tutorialGotIt
+speedNormal speedSlow statsContinue statsHints statsHintsUsed statsRoundComplete statsRoundHeader statsTotal tutorialDisable tutorialGotIt
 tutorialTitle statsTitle statsAllStrengths statsPlayed statsWon statsAverage statsBest statsEmpty statsReset
 statsResetTitle statsResetBody statsResetConfirm settingPlayerName settingPlayerNameDesc newGameStrengthTitle
 storageFull gameOverQuickMatch gameOverLobby difficultyExpert difficultyExpertDesc`.split(/\s+/);
@@ -67,8 +67,8 @@ function render(table: Catalogue, key: MessageKey): string {
 }
 
 describe("the catalogues", () => {
-  it("carry exactly the 193 message keys in both languages", () => {
-    expect(MESSAGE_KEYS).toHaveLength(193);
+  it("carry exactly the 194 message keys in both languages", () => {
+    expect(MESSAGE_KEYS).toHaveLength(194);
     expect(Object.keys(en).sort()).toEqual([...MESSAGE_KEYS].sort());
     expect(Object.keys(ru).sort()).toEqual([...MESSAGE_KEYS].sort());
   });

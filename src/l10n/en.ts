@@ -67,6 +67,7 @@ export const en = {
   statsWon: "Won",
   statsAverage: "Average score",
   statsBest: "Best score",
+  statsHints: "Hints used",
   statsEmpty: "No match has been finished yet. Play all 14 rounds of a match and your results appear here.",
   statsReset: "Reset statistics",
   statsResetTitle: "Reset statistics?",

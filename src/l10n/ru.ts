@@ -67,6 +67,7 @@ export const ru: Catalogue = {
   statsWon: "Побед",
   statsAverage: "Средний счёт",
   statsBest: "Лучший счёт",
+  statsHints: "Подсказки",
   statsEmpty: "Ещё ни одна партия не доиграна. Сыграйте все 14 раундов партии — и результаты появятся здесь.",
   statsReset: "Сбросить статистику",
   statsResetTitle: "Сбросить статистику?",

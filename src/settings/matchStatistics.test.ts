@@ -54,6 +54,18 @@ describe("recording finished matches", () => {
     expect(allStrengths(stats)).toEqual({ played: 3, won: 1, scoreSum: -25, best: 25 });
   });
 
+  it("adds up the hints taken per strength and over all, and a record without hints reads as none", async () => {
+    const store = await openMemoryStore();
+    recordFinishedMatch(store, { ...match(1, [-10, 5, 5, 0], "hard"), hints: 2 });
+    recordFinishedMatch(store, { ...match(2, [25, 5, 5, 0], "hard"), hints: 0 });
+    recordFinishedMatch(store, { ...match(3, [-40, 5, 5, 30], "easy"), hints: 5 });
+    recordFinishedMatch(store, match(4, [0, 0, 0, 0], "normal"));
+    const stats = loadStatistics(store);
+    expect([stats.byStrength.hard?.hints, stats.byStrength.easy?.hints]).toEqual([2, 5]);
+    expect(stats.byStrength.normal).not.toHaveProperty("hints");
+    expect(allStrengths(stats)?.hints).toBe(7);
+  });
+
   it("remembers only the latest seeds", async () => {
     const store = await openMemoryStore();
     for (let seed = 1; seed <= COUNTED_SEEDS_KEPT + 3; seed++)

@@ -15,6 +15,8 @@ export interface StrengthRecord {
   readonly scoreSum: number;
   /** The player's highest final total, e.g. 38; none before the first match. */
   readonly best: number | undefined;
+  /** Hints the player took in these matches, e.g. 3; absent while none was taken. */
+  readonly hints?: number;
 }
 
 export interface MatchStatistics {
@@ -34,6 +36,8 @@ export interface FinishedMatch {
   readonly matchSeed: number;
   /** The four final totals, index seat − 1; seat 1 is the player. */
   readonly totals: readonly number[];
+  /** Hints the player took in it, e.g. 2. */
+  readonly hints?: number;
 }
 
 const isCount = (value: unknown): value is number =>
@@ -45,7 +49,19 @@ function readRecord(value: unknown): StrengthRecord | undefined {
   const { played, won, scoreSum, best } = value as Record<string, unknown>;
   if (!isCount(played) || played === 0 || !isCount(won) || won > played || !isScore(scoreSum))
     return undefined;
-  return { played, won, scoreSum, best: isScore(best) ? best : undefined };
+  const { hints } = value as Record<string, unknown>;
+  return {
+    played,
+    won,
+    scoreSum,
+    best: isScore(best) ? best : undefined,
+    ...withHints(isCount(hints) ? hints : 0),
+  };
+}
+
+/** The hints entry of a record: none while no hint was taken, so records without hints keep their shape. */
+function withHints(hints: number): { hints?: number } {
+  return hints > 0 ? { hints } : {};
 }
 
 /** The stored record; none stored, or one that cannot be read (logged), reads as no matches. */
@@ -89,6 +105,7 @@ export function withFinishedMatch(stats: MatchStatistics, match: FinishedMatch):
     won: (before?.won ?? 0) + (playerWon(match.totals) ? 1 : 0),
     scoreSum: (before?.scoreSum ?? 0) + total,
     best: before?.best === undefined ? total : Math.max(before.best, total),
+    ...withHints((before?.hints ?? 0) + (match.hints ?? 0)),
   };
   return {
     byStrength: { ...stats.byStrength, [match.strength]: record },
@@ -152,6 +169,7 @@ export function allStrengths(stats: MatchStatistics): StrengthRecord | undefined
         sum?.best === undefined || record.best === undefined
           ? (record.best ?? sum?.best)
           : Math.max(sum.best, record.best),
+      ...withHints((sum?.hints ?? 0) + (record.hints ?? 0)),
     };
   }
   return sum;

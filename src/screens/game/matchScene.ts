@@ -222,6 +222,7 @@ export class MatchScene {
       strength: this.difficulty,
       matchSeed: this.matchSeed ?? 0,
       totals: summary.totals,
+      hints: this.hintsUsed.value,
     });
     this.summary.set(summary);
     this.overlays.add(OVERLAY.gameOver);

@@ -44,6 +44,22 @@ describe("the statistics screen", () => {
     ]);
   });
 
+  it("adds the hints used where the player took any", async () => {
+    const stored = {
+      [MATCH_STATISTICS_KEY]: statisticsText({
+        byStrength: {
+          easy: { played: 3, won: 2, scoreSum: 45, best: 30, hints: 4 },
+          hard: { played: 1, won: 0, scoreSum: -12, best: -12 },
+        },
+        counted: [1, 2, 3, 4],
+      }),
+    };
+    await renderInShell(<StatisticsScreen />, { stored });
+    expect(sections().map((section) => section.figures.length)).toEqual([5, 5, 4]);
+    expect(screen.getAllByText("Hints used")).toHaveLength(2);
+    expect(sections()[0]!.figures[4]).toBe("4");
+  });
+
   it("says so when no match has been finished, and offers no reset", async () => {
     await renderInShell(<StatisticsScreen />);
     expect(document.querySelector(".stats-empty")?.textContent).toContain("No match has been finished yet");

@@ -29,6 +29,7 @@ function Figures({ record }: { record: StrengthRecord }) {
     { label: message("Won", "statsWon"), value: figures.won },
     { label: message("Average score", "statsAverage"), value: figures.average },
     { label: message("Best score", "statsBest"), value: figures.best },
+    ...(figures.hints ? [{ label: message("Hints used", "statsHints"), value: figures.hints }] : []),
   ];
   return (
     <dl class="stats-figures">

@@ -12,6 +12,8 @@ export interface StrengthFigures {
   readonly average: string;
   /** e.g. "+38" */
   readonly best: string;
+  /** e.g. "3"; none while no hint was taken. */
+  readonly hints: string | undefined;
 }
 
 function numberFormat(options: Intl.NumberFormatOptions): Intl.NumberFormat {
@@ -34,5 +36,6 @@ export function strengthFigures(record: StrengthRecord): StrengthFigures {
     won: `${count.format(record.won)} · ${share}%`,
     average: signedScore(averageScore(record) ?? 0),
     best: record.best === undefined ? "–" : signedScore(record.best),
+    hints: record.hints ? count.format(record.hints) : undefined,
   };
 }
