@@ -360,6 +360,10 @@ export class CardTable extends Component implements MatchTable {
     const names = this.model.namesProvider?.() ?? [];
     this.seatLabels.forEach((label, i) => label.setName(names[i] || seatName(i + 1)));
     this.seatLabels[0]?.setLegend(message("round · total", "labelLegend"));
+    this.model.trickMarks.prepare(
+      this.seatLabels.map((label) => label.name),
+      90 * this.u,
+    );
     placeLabels(this.model);
     refreshTrickMarks(this.model);
   }

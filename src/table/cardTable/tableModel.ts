@@ -48,6 +48,8 @@ export interface TableOperations {
   inputLockChanged(model: TableModel): void;
 }
 
+const UNMEASURED: TextMeasurer = { measure: () => ({ width: 0, height: 0 }) };
+
 export class TableModel {
   /** The 32 cards in card-list order (shuffled in place by every deal); empty before the first deal. */
   readonly cards: CardComponent[] = [];
@@ -119,7 +121,9 @@ export class TableModel {
       color: "rgba(255, 255, 255, 0.75)",
     });
     this.roundCount.label = "round number";
-    this.liveRegion = new TextComponent(options.measurer, "");
+    // Heard, never seen: not measured (no canvas work nor size change per announcement), and in the
+    // labels' face, which is already in, so that no other font is looked up for its first words.
+    this.liveRegion = new TextComponent(UNMEASURED, "", LABEL_TEXT_STYLE);
     this.liveRegion.label = "announcements";
     this.liveRegion.opacity = 0;
     this.liveRegion.accessibility = { role: "status", live: "assertive" };

@@ -36,6 +36,9 @@ export function fitText(measurer: TextMeasurer, text: string, style: TextCompone
   return "";
 }
 
+/** The widest name a tag shows on a card `cardWidth` wide, px. */
+const tagTextLimit = (cardWidth: number): number => cardWidth - 2 * TAG_PADDING_X - 4;
+
 class TrickTag extends Component {
   readonly background = new RectangleComponent(TAG_FILL);
   readonly nameText: TextComponent;
@@ -56,12 +59,7 @@ class TrickTag extends Component {
   show(mark: MarkedCard, cardWidth: number, cardHeight: number): void {
     const style = { ...TAG_FONT, color: mark.leader ? LEADER_TEXT : TAG_TEXT };
     if (this.nameText.style.color !== style.color) this.nameText.setStyle(style);
-    this.nameText.text = fitText(
-      this.measurer,
-      mark.name,
-      this.nameText.style,
-      cardWidth - 2 * TAG_PADDING_X - 4,
-    );
+    this.nameText.text = fitText(this.measurer, mark.name, this.nameText.style, tagTextLimit(cardWidth));
     this.background.fill = mark.leader ? LEADER_FILL : TAG_FILL;
     const width = this.nameText.width + 2 * TAG_PADDING_X;
     const height = this.nameText.height + 2 * TAG_PADDING_Y;
@@ -101,6 +99,13 @@ export class TrickMarks extends Component {
 
   get captionShown(): string | null {
     return this.caption.visible ? this.captionText.text : null;
+  }
+
+  /** Measures the players' names in the tags' font ahead of the first tag, so that a landing card finds them ready. */
+  prepare(names: readonly string[], cardWidth: number): void {
+    const style = this.tags[0]?.nameText.style;
+    if (!style) return;
+    for (const name of names) fitText(this.measurer, name, style, tagTextLimit(cardWidth));
   }
 
   /** Marks these cards (in playing order); the other tags go. */
