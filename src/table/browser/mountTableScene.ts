@@ -36,6 +36,8 @@ export function mountTableScene(
     host: frameHost,
     onFrame: () => root.frame(),
     render: () => renderer.render(),
+    // A step or input that used half the frame leaves the drawing to the next one.
+    drawBy: 8,
     onHidden: () => root.pause(),
     onVisible: () => void root.resume(),
   });

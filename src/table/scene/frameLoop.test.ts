@@ -127,6 +127,31 @@ describe("FrameLoop", () => {
     expect(log.filter((line) => line.startsWith("render"))).toHaveLength(2);
   });
 
+  it("leaves the drawing to the next frame when the frame is late or its step long, never twice in a row", () => {
+    const frames = new FakeFrameHost();
+    let clock = 0;
+    let stepMs = 0;
+    const log: string[] = [];
+    new FrameLoop({
+      scene: new Scene(),
+      host: Object.assign(frames, { now: () => clock }),
+      onFrame: () => (clock += stepMs),
+      render: () => log.push(`draw ${clock}`),
+      drawBy: 8,
+    });
+    const frame = (vsync: number, lateMs: number, step: number) => {
+      clock = vsync + lateMs;
+      stepMs = step;
+      frames.frame(vsync);
+    };
+    frame(0, 1, 2);
+    frame(16, 1, 9);
+    frame(33, 1, 9);
+    frame(50, 12, 0);
+    frame(66, 2, 3);
+    expect(log).toEqual(["draw 3", "draw 43", "draw 71"]);
+  });
+
   it("stops for good and lets go of the page", () => {
     const { frames, loop } = loopFixture();
     loop.stop();

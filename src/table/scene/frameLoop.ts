@@ -5,6 +5,8 @@ import type { Scene } from "./scene.ts";
 /** The browser globals the loop needs, injected so that tests can drive frames by hand. */
 export interface FrameHost {
   requestAnimationFrame(callback: (timeMs: number) => void): number;
+  /** The frames' clock in ms (the browser's performance.now()); without it every frame draws. */
+  now?(): number;
   cancelAnimationFrame(handle: number): void;
   readonly document: {
     readonly hidden: boolean;
@@ -25,6 +27,12 @@ export interface FrameLoopOptions {
   readonly onVisible?: () => void;
   /** Longest step in seconds one frame may take, so a stall does not jump animations; default 0.25. */
   readonly maxStepSeconds?: number;
+  /**
+   * Ms after a frame's start past which its drawing waits for the next frame, e.g. 8: when a step of the
+   * match or an input task before the frame has used up most of it, drawing too would miss the screen's
+   * refresh, so the step and its drawing go to two frames (never two waits in a row).
+   */
+  readonly drawBy?: number;
 }
 
 export class FrameLoop {
@@ -32,6 +40,8 @@ export class FrameLoop {
   /** Time of the previous frame in ms, or null when the next frame is the first after a (re)start. */
   private lastTime: number | null = null;
   private stopped = false;
+  /** The last frame left its drawing to this one. */
+  private drawWaited = false;
   private readonly onVisibilityChange = (): void => this.visibilityChanged();
 
   constructor(private readonly options: FrameLoopOptions) {
@@ -73,7 +83,7 @@ export class FrameLoop {
   }
 
   private frame(timeMs: number): void {
-    const { scene, host, onFrame, render, maxStepSeconds = 0.25 } = this.options;
+    const { scene, host, onFrame, render, maxStepSeconds = 0.25, drawBy } = this.options;
     const dt =
       this.lastTime === null ? 0 : Math.min(maxStepSeconds, Math.max(0, (timeMs - this.lastTime) / 1000));
     this.lastTime = timeMs;
@@ -91,10 +101,16 @@ export class FrameLoop {
     } catch (error) {
       failure ??= { error };
     }
-    try {
-      render?.();
-    } catch (error) {
-      failure ??= { error };
+    const late = drawBy !== undefined && host.now !== undefined && host.now() - timeMs > drawBy;
+    if (late && !this.drawWaited) {
+      this.drawWaited = true;
+    } else {
+      this.drawWaited = false;
+      try {
+        render?.();
+      } catch (error) {
+        failure ??= { error };
+      }
     }
     if (failure) throw failure.error;
   }
@@ -105,6 +121,7 @@ export function browserFrameHost(win: Window = window): FrameHost {
   return {
     requestAnimationFrame: (callback) => win.requestAnimationFrame(callback),
     cancelAnimationFrame: (handle) => win.cancelAnimationFrame(handle),
+    now: () => win.performance.now(),
     document: win.document,
   };
 }
