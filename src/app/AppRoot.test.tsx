@@ -11,6 +11,7 @@ import { SnackBarQueue } from "../screens/widgets/snackBar.tsx";
 import { AppRoot } from "./AppRoot.tsx";
 import { ClosedState } from "./closedState.ts";
 import { AppNavigator } from "./navigator.ts";
+import { loadSettingsScreen } from "./routes.tsx";
 
 afterEach(async () => {
   cleanup();
@@ -88,6 +89,8 @@ describe("application root", () => {
 
   it("rebuilds every screen in the new language when the setting changes", async () => {
     const { settings } = await mount(["en-US"]);
+    // The settings screen's code is fetched on first use; here it is at hand, as the app prefetches it.
+    await loadSettingsScreen();
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
     await screen.findByRole("heading", { name: "Settings" });
     act(() => settings.setLanguage("russian"));

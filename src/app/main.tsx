@@ -44,7 +44,7 @@ import { startCrashReporting } from "./crash/crashReporting.ts";
 import { handleMenuCall } from "./menuChannelHandler.ts";
 import { AppNavigator } from "./navigator.ts";
 import { releaseName } from "./releaseName.ts";
-import { loadGameScreen } from "./routes.tsx";
+import { loadGameScreen, loadRulesScreen, loadSettingsScreen } from "./routes.tsx";
 import { startUp } from "./startUp.ts";
 
 /** Fixed by the build: whether it was given a crash-collection endpoint (and so a client to load). */
@@ -134,8 +134,11 @@ function attachRoot(updates: UpdateOffers, openedStore: KeyValueStore): void {
     host,
   );
   appNavigator = appNav;
-  // The game screen's code is fetched while the player looks at the menu.
-  afterFirstScreen(() => void loadGameScreen().catch(() => undefined));
+  // The code of the screens a menu button opens is fetched while the player looks at the menu.
+  afterFirstScreen(() => {
+    for (const load of [loadGameScreen, loadSettingsScreen, loadRulesScreen])
+      void load().catch(() => undefined);
+  });
   // The worker's first visit downloads the whole app for offline play: after the menu, not with it.
   afterFirstScreen(() => void registerServiceWorker());
 }
@@ -149,8 +152,8 @@ void startUp<UpdateOffers>({
     store = await keyValueStore();
     await settings.load();
   },
-  createUpdater: () =>
-    updaterOffers(
+  createUpdater: () => {
+    const offers = updaterOffers(
       new Updater({
         channel: browserUpdateChannel(),
         log: browserLogChannel(),
@@ -159,24 +162,29 @@ void startUp<UpdateOffers>({
         files: browserUpdateFiles,
         lifecycle: browserUpdateLifecycle,
       }),
-    ),
+    );
+    // The menu asks after its first frame; the manifest is read once that frame's picture is complete.
+    const check = () => new Promise<void>((resolve) => afterFirstScreen(resolve)).then(() => offers.check());
+    return { ...offers, check };
+  },
   loadMessages: async () => {
     await loadMessages(settings.effectiveLocale(deviceLocales()));
   },
   releaseName: () => releaseName(readPackageInfo()),
-  startCrashReporting: (release, appRunner) =>
-    startCrashReporting(
-      {
-        endpoint: CRASH_REPORT_ENDPOINT,
-        release,
-        enabled: crashReportsEnabled,
-        loadClient: CRASH_REPORT_CLIENT_BUILT
-          ? () => import("./crash/crashReportClient.ts")
-          : () => Promise.reject(new Error("this build has no crash-collection endpoint")),
-        clock: systemClock,
-      },
-      appRunner,
-    ),
+  // A build without an endpoint has nothing to start: its interface starts at once, as with an empty one.
+  startCrashReporting: CRASH_REPORT_CLIENT_BUILT
+    ? (release, appRunner) =>
+        startCrashReporting(
+          {
+            endpoint: CRASH_REPORT_ENDPOINT,
+            release,
+            enabled: crashReportsEnabled,
+            loadClient: () => import("./crash/crashReportClient.ts"),
+            clock: systemClock,
+          },
+          appRunner,
+        )
+    : (_release, appRunner) => appRunner(),
   // The sounds are first heard in a match: they download once the menu is on screen, so its first
   // picture shares the network with nothing it does not show.
   preloadSounds: async () =>

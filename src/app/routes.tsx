@@ -2,12 +2,12 @@
 import type { ComponentChildren } from "preact";
 import { gameScreenArgs } from "../screens/game/gameScreenArgs.ts";
 import { MenuScreen } from "../screens/menu/MenuScreen.tsx";
-import { RulesScreen } from "../screens/rules/RulesScreen.tsx";
-import { SettingsScreen } from "../screens/settings/SettingsScreen.tsx";
 import { ROUTES } from "../screens/shell/navigation.ts";
 import { LazyScreen, screenLoader } from "./LazyScreen.tsx";
 
-// The game and the lobby carry the table and the network code: they are fetched on first use.
+// Only the menu comes with the first download. The game and the lobby carry the table and the network
+// code, the settings and the rules their own texts and widgets: each is fetched on first use (and ahead
+// of it once the menu is on screen, see main.tsx).
 export const loadGameScreen = screenLoader(() =>
   import("../screens/game/GameScreen.tsx").then((m) => m.GameScreen),
 );
@@ -20,6 +20,13 @@ const loadStatisticsScreen = screenLoader(() =>
   import("../screens/statistics/StatisticsScreen.tsx").then((m) => m.StatisticsScreen),
 );
 
+export const loadRulesScreen = screenLoader(() =>
+  import("../screens/rules/RulesScreen.tsx").then((m) => m.RulesScreen),
+);
+export const loadSettingsScreen = screenLoader(() =>
+  import("../screens/settings/SettingsScreen.tsx").then((m) => m.SettingsScreen),
+);
+
 export function screenFor(name: string, arg: unknown): ComponentChildren {
   switch (name) {
     case ROUTES.game:
@@ -27,9 +34,9 @@ export function screenFor(name: string, arg: unknown): ComponentChildren {
     case ROUTES.multiplayer:
       return <LazyScreen load={loadOnlineScreen} props={{}} />;
     case ROUTES.rules:
-      return <RulesScreen />;
+      return <LazyScreen load={loadRulesScreen} props={{}} />;
     case ROUTES.options:
-      return <SettingsScreen difficultyArg={arg} />;
+      return <LazyScreen load={loadSettingsScreen} props={{ difficultyArg: arg }} />;
     case ROUTES.statistics:
       return <LazyScreen load={loadStatisticsScreen} props={{}} />;
     default:

@@ -1,8 +1,6 @@
 // The app's self-update: reads the published manifest, downloads the newer package into the host's update
 // directory while checking its size and SHA-256 as it streams in, and hands the verified file to the host's
 // installer over "velkar/update". One instance for the whole run; every change notifies its listeners.
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import type { MethodChannel } from "../platform/channels.ts";
 import { debugLog, errorText } from "../platform/log.ts";
 import type { AppLifecycle, DuplexMethodChannel, HttpClient, UpdateFiles } from "../platform/updateHost.ts";
@@ -226,6 +224,11 @@ export class Updater {
     try {
       const response = await client.get(info.packageUrl, PACKAGE_TIMEOUTS);
       if (response.status !== 200) throw new Error("HTTP " + response.status);
+      // The digest's code comes with the first download, not with the app's first screen.
+      const [{ sha256 }, { bytesToHex }] = await Promise.all([
+        import("@noble/hashes/sha2.js"),
+        import("@noble/hashes/utils.js"),
+      ]);
       writer = await files.openWrite(part);
       const digest = sha256.create();
       let total = 0;
