@@ -87,7 +87,10 @@ export function GameOverOverlay({
   const headline = gameOverHeadline(winnerSeat(summary.totals), names);
   const scale = trophyScale(t);
   const button = (
-    <div class="game-over__button" style={entrance("button", t)}>
+    <div
+      class={`game-over__button${moreActions.length > 1 ? " game-over__button--rows" : ""}`}
+      style={entrance("button", t)}
+    >
       <DialogButton kind="filled" onPress={onMainMenu}>
         <span class="game-over__menu-label">{message("Main Menu", "gameOverMenu")}</span>
       </DialogButton>
