@@ -1,7 +1,9 @@
 // Frame-time benchmark of the card table: Chromium with the CPU throttled 4×, a phone in landscape, one
 // trick of four flights (with their name tags) and its collection at normal speed. Prints p50, p95, p99,
 // the longest frame interval and the count over 25 ms (goal: p99 at most 17 ms, none over 25 ms); a
-// figure, not a pass or fail.
+// figure, not a pass or fail. A second line gives the machine's load average, without which a busy
+// machine's misses read as the table's.
+import { loadavg } from "node:os";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium } from "./support/chromium.ts";
@@ -82,6 +84,11 @@ it("measures the frame intervals of a trick and its collection at 4× CPU thrott
     `Table frames (Chromium, CPU 4× throttled, 844 × 390 @3x, one trick and its collection): ` +
       `${intervals.length} frames, p50 ${figure(0.5)} ms, p95 ${figure(0.95)} ms, p99 ${figure(0.99)} ms, ` +
       `max ${sorted[sorted.length - 1]!.toFixed(1)} ms, ${long} over 25 ms (goal: p99 ≤ 17 ms, none over 25 ms)`,
+  );
+  console.log(
+    `Load average ${loadavg()
+      .map((value) => value.toFixed(2))
+      .join(" / ")} (1, 5, 15 min)`,
   );
   expect(intervals.length).toBeGreaterThan(30);
 });
