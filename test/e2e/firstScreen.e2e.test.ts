@@ -1,0 +1,102 @@
+// The menu's first picture at three sizes: its logo is the page's own preload, fetched once in the size
+// the menu shows, and what the first screen does not show (the sounds, the game's code, the service
+// worker's download) is asked for only after the logo is on screen.
+import { rmSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
+import { buildApp } from "./support/appServer.ts";
+import { launchChromium } from "./support/chromium.ts";
+
+const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
+const SIZES = [
+  { name: "phone portrait", width: 390, height: 844, deviceScaleFactor: 3 },
+  { name: "phone landscape", width: 844, height: 390, deviceScaleFactor: 3 },
+  { name: "tablet", width: 1180, height: 820, deviceScaleFactor: 2 },
+  { name: "Lighthouse's phone", width: 412, height: 823, deviceScaleFactor: 1.75 },
+] as const;
+/** Requests the first screen has no use for. */
+const LATER = /\/(assets\/audio\/[^/]+\.mp3|app\/GameScreen-[^/]+\.js|sw\.js)$/;
+
+let distDir: string | undefined;
+let server: AppServer | undefined;
+let browser: Browser;
+
+beforeAll(async () => {
+  distDir = await buildApp(repoRoot);
+  server = await startAppServer(repoRoot, distDir);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (distDir) rmSync(distDir, { recursive: true, force: true });
+});
+
+describe("the menu's first picture", () => {
+  it.each(SIZES)("$name: the logo is fetched once, and nothing else waits before it", async (size) => {
+    const { name: _name, ...viewport } = size;
+    const context = await browser.newContext({
+      viewport: { width: viewport.width, height: viewport.height },
+      deviceScaleFactor: viewport.deviceScaleFactor,
+    });
+    try {
+      const page = await context.newPage();
+      // When the menu's logo is first on screen: the frame after it joins the page, or its paint if later.
+      await page.addInitScript(() => {
+        const shown = { at: Infinity };
+        (window as unknown as { logoShown: typeof shown }).logoShown = shown;
+        const watch = new MutationObserver(() => {
+          if (document.querySelector("img.menu__logo") === null) return;
+          watch.disconnect();
+          requestAnimationFrame(() => setTimeout(() => (shown.at = performance.now()), 0));
+        });
+        watch.observe(document, { childList: true, subtree: true });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            const painted = entry as PerformanceEntry & { url: string };
+            if (painted.url.includes("/assets/logo/")) shown.at = Math.max(shown.at, painted.startTime);
+          }
+        }).observe({ type: "largest-contentful-paint", buffered: true });
+      });
+      const logos: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().includes("/assets/logo/")) logos.push(new URL(request.url()).pathname);
+      });
+      await page.goto(`${server!.url}/`);
+      const logo = page.locator("img.menu__logo");
+      await expect
+        .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      // Everything the menu's first screen lets wait has been asked for by now.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            (pattern) =>
+              performance.getEntriesByType("resource").filter((entry) => new RegExp(pattern).test(entry.name))
+                .length,
+            LATER.source,
+          ),
+        )
+        .toBeGreaterThanOrEqual(4);
+
+      const shown = await logo.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
+      expect(logos).toEqual([shown]);
+      const { logoShown, later } = await page.evaluate((pattern) => {
+        return {
+          logoShown: (window as unknown as { logoShown: { at: number } }).logoShown.at,
+          later: performance
+            .getEntriesByType("resource")
+            .filter((entry) => new RegExp(pattern).test(entry.name))
+            .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime })),
+        };
+      }, LATER.source);
+      expect(logoShown).toBeLessThan(Infinity);
+      expect(later.filter((entry) => entry.at < logoShown)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
