@@ -6,7 +6,7 @@ import { encodeInput, INPUT_SIZE } from "../neural/neuralInput.ts";
 import { createActivations, createNetwork, forwardPass } from "../neural/neuralNetwork.ts";
 import { hardChoice } from "../hardStrategy.ts";
 import { rootDeal } from "./ismcts.ts";
-import { chooseBySearch, searchView, viewOfTurn } from "./searchPlayer.ts";
+import { chooseBySearch, searchPosition, viewOfTurn } from "./searchPlayer.ts";
 import type { SearchView } from "./seatView.ts";
 import { hardPolicy, NetworkPolicy } from "./simPolicy.ts";
 import { forEachPosition } from "./testing/playedDeals.ts";
@@ -78,8 +78,8 @@ describe("the information-set search", () => {
     const network = randomNetwork(8);
     for (const view of views.slice(0, 12)) {
       const options = { iterations: 120, seed: 77, network };
-      const first = searchView(view, options);
-      const again = searchView(view, options);
+      const first = searchPosition(view, options);
+      const again = searchPosition(view, options);
       expect(again.bit).toBe(first.bit);
       expect([...again.visits]).toEqual([...first.visits]);
       expect(first.iterations).toBe(120);
@@ -103,12 +103,25 @@ describe("the information-set search", () => {
       table: [],
     };
     for (const seed of [1, 2, 3]) {
-      const result = searchView(view, { iterations: 300, seed });
+      const result = searchPosition(view, { iterations: 300, seed });
       expect(result.bit).toBe(7);
       // The King is certain; a Jack of clubs thrown on the Ace comes on top.
       expect(result.values[7]).toBeGreaterThanOrEqual(2 / 16);
       expect(result.values[7]).toBeGreaterThan(result.values[8]!);
     }
+  });
+
+  it("searches on, reading no voids, when the taken cards' order contradicts the deal", () => {
+    // Read in this order the first trick says no other seat holds a spade, yet seven spades are out.
+    const view: SearchView = {
+      seat: 1,
+      round: 1,
+      hand: [8, 9, 10, 11, 12, 13, 14].map((n) => c(n, 2)),
+      played: [c(7, 1), c(7, 3), c(7, 2), c(7, 4)].map((card, k) => ({ seat: (k + 1) as Seat, card })),
+      playOrderKnown: true,
+      table: [],
+    };
+    expect(searchPosition(view, { iterations: 40, seed: 1 }).iterations).toBe(40);
   });
 
   it("plays a lone legal card without searching", () => {
@@ -120,7 +133,7 @@ describe("the information-set search", () => {
       playOrderKnown: true,
       table: [{ seat: 1, card: c(14, 2) }],
     };
-    const result = searchView(view, { iterations: 50, seed: 1 });
+    const result = searchPosition(view, { iterations: 50, seed: 1 });
     expect(result.iterations).toBe(0);
     expect(chooseBySearch(view, { iterations: 50, seed: 1 })).toEqual(c(9, 2));
   });

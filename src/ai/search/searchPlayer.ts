@@ -7,16 +7,23 @@ import { InformationSetSearch, rootDeal, type SearchOptions, type SearchResult }
 import { bitOf, type SeatPlay, type SearchView } from "./seatView.ts";
 import { CARD_OF_BIT, hardPolicy, NetworkPolicy } from "./simPolicy.ts";
 
-/** The search's card and what it found. */
-export function searchView(view: SearchView, options: SearchOptions): SearchResult {
-  return new InformationSetSearch(view, options).run(options);
+/**
+ * The search's card and what it found. When no deal fits what the plays seem to show (taken cards read in
+ * a wrong order), it searches again reading nothing from how they fell.
+ */
+export function searchPosition(view: SearchView, options: SearchOptions): SearchResult {
+  const search = new InformationSetSearch(view, options);
+  if (!search.consistent && view.playOrderKnown) {
+    return new InformationSetSearch({ ...view, playOrderKnown: false }, options).run(options);
+  }
+  return search.run(options);
 }
 
 /** The card the seat plays after searching; one of its legal cards. */
 export function chooseBySearch(view: SearchView, options: SearchOptions): Card {
-  const result = searchView(view, options);
+  const result = searchPosition(view, options);
   if (result.iterations > 0) return CARD_OF_BIT[result.bit]!;
-  // A lone legal card, or a view no deal fits: the playout player's own choice.
+  // A lone legal card, or a view no deal fits at all: the playout player's own choice.
   const sim = rootDeal(view);
   const legal = sim.legal();
   if ((legal & (legal - 1)) === 0) return CARD_OF_BIT[31 - Math.clz32(legal)]!;
