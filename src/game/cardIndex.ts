@@ -33,10 +33,10 @@ export class TrackedCards implements CardIndex {
   /** Reads every card afresh: on tracking and after each deal. */
   rebuild(cards: readonly CardState[]): void {
     for (let i = 0; i < 4; i++) {
-      (this.hands[i] as CardState[]).length = 0;
+      empty(this.hands[i] as CardState[]);
       this.handMasks[i] = 0;
     }
-    this.trick.length = 0;
+    empty(this.trick);
     this.trickMask = 0;
     this.inHands = 0;
     this.byBit.fill(undefined);
@@ -53,7 +53,7 @@ export class TrackedCards implements CardIndex {
         this.trickMask |= 1 << bit;
       }
     }
-    this.trick.sort((a, b) => a.tableOrder - b.tableOrder);
+    if (this.trick.length > 1) this.trick.sort((a, b) => a.tableOrder - b.tableOrder);
   }
 
   /** The state's own object of `card`, wherever it lies. */
@@ -66,7 +66,6 @@ export class TrackedCards implements CardIndex {
     const hand = this.hands[at - 1] as CardState[];
     const i = hand.indexOf(card);
     if (i < 0) throw new RangeError("the card index is out of step with the cards");
-    // Shift and pop: a shorter length set directly costs a call into the engine's runtime.
     for (let j = i; j < hand.length - 1; j++) hand[j] = hand[j + 1] as CardState;
     hand.pop();
     const bit = 1 << cardBit(card);
@@ -78,9 +77,14 @@ export class TrackedCards implements CardIndex {
 
   /** The trick has been taken. */
   clearTrick(): void {
-    while (this.trick.length > 0) this.trick.pop();
+    empty(this.trick);
     this.trickMask = 0;
   }
+}
+
+/** Pops every item: a shorter length set directly costs a call into the engine's runtime (and may free the store). */
+function empty(list: CardState[]): void {
+  while (list.length > 0) list.pop();
 }
 
 /** The cards of `round`'s counted class as a mask (see countedClass); 0 for rounds that count tricks. */
