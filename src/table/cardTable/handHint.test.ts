@@ -29,10 +29,13 @@ const lifted = (f: TableFixture) =>
     .map((c) => `${c.num}${c.suitLetter}`);
 
 describe("a hinted card", () => {
-  it("is lifted alone, announced by name, and lowered again after a few seconds", async () => {
+  it("is lifted alone, made the tab stop, announced by name, and lowered again after a few seconds", async () => {
     const f = await humanTurn();
+    // The arrow keys had moved to the seven: the hint takes the tab stop from it.
+    f.table.model.keyboardChoice = f.card("7s");
     expect(f.table.showHint(NINE_OF_SPADES)).toBe(true);
     expect([lifted(f), f.table.liftedCard]).toEqual([["9s"], f.card("9s")]);
+    expect(HAND.filter((key) => f.card(key).accessibility?.focusable)).toEqual(["9s"]);
     expect(f.table.liveRegion.text).toBe("Hint: the nine of spades");
     f.clock.advance(HINT_LIFT_MS - 1);
     expect(lifted(f)).toEqual(["9s"]);

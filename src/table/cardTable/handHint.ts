@@ -1,5 +1,5 @@
-// A hinted card: lifted in the hand as the keyboard's lift does it and announced to screen readers. The
-// lift goes when the human plays, lifts another card, or after a few seconds.
+// A hinted card: lifted in the hand as the keyboard's lift does it, made the hand's tab stop and announced
+// to screen readers. The lift goes when the human plays, lifts another card, or after a few seconds.
 import { message } from "../../l10n/catalogue.ts";
 import type { CardComponent } from "../card/cardComponent.ts";
 import { cardName } from "../card/cardNames.ts";
@@ -18,6 +18,8 @@ function hintedName(card: CardComponent): string {
 /** Lifts `card` as the hint; false (and nothing shown) when the human may not play it now. */
 export function showHint(table: TableModel, card: CardComponent): boolean {
   if (table.inputLocked || card.location !== 1 || !table.isPlayable(card)) return false;
+  // The hinted card is also the hand's tab stop, so the keyboard goes on from it.
+  table.keyboardChoice = card;
   table.liftCard(card);
   table.hintedCard = card;
   const name = hintedName(card);
