@@ -93,9 +93,17 @@ describe.each(SIZES)("the trick on a $name ($width × $height)", (size) => {
     page = await context.newPage();
     await page.goto(`${server.url}?intro=0&lead=1&speed=normal&lang=english&seed=3`);
     // From here the page's time moves only as the test lets it (a moment after the page's own now: on a
-    // busy machine loading the page can take longer than any fixed second).
-    const pageNow = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(new Date(pageNow + 100));
+    // busy machine loading the page can take longer than any fixed second, and even that moment can pass
+    // before the pause arrives, so a pause already in the past is tried again from the page's new now).
+    for (let attempt = 1; ; attempt++) {
+      const pageNow = await page.evaluate(() => Date.now());
+      try {
+        await page.clock.pauseAt(new Date(pageNow + 250));
+        break;
+      } catch (error) {
+        if (attempt === 5 || !String(error).includes("past")) throw error;
+      }
+    }
     await until(() => page.evaluate(() => "velkarDev" in window), "the page");
   });
 
