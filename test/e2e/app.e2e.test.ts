@@ -264,10 +264,13 @@ describe("the app on a phone (360 × 740, touch)", () => {
         .locator('[data-component="felt gradient"]')
         .evaluate((element) => getComputedStyle(element).backgroundImage);
       expect(felt).toContain("rgb(30, 111, 208)");
-      const rankTexts = await page.locator('[data-component="rank text"]').allTextContents();
-      expect(rankTexts.filter((text) => text.trim() !== "").length).toBeGreaterThanOrEqual(
-        english.hand.length,
-      );
+      // The large indices are drawn on the table's next frames, which a busy machine may still owe.
+      const rankTexts = () => page.locator('[data-component="rank text"]').allTextContents();
+      await expect
+        .poll(async () => (await rankTexts()).filter((text) => text.trim() !== "").length, {
+          timeout: 10_000,
+        })
+        .toBeGreaterThanOrEqual(english.hand.length);
       await shoot(phone, "settings-applied");
 
       // A swipe in from the edge over the hand leaves without playing a card; the match waits in the menu.
