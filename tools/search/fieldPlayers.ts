@@ -19,12 +19,12 @@ export function searchSettings(spec: string): SearchSettings {
   return {
     iterations: number("iterations"),
     timeMs: number("timeMs"),
-    playout: settings.playout === "hard" ? "hard" : "network",
+    playout: settings.playout === "network" ? "network" : "hard",
     exploration: number("exploration"),
     priorTemperature: number("temperature"),
     inferenceDeals: number("inference"),
     opponentPrior:
-      settings.opponents === "hard" ? "hard" : settings.opponents === "uniform" ? "uniform" : "network",
+      settings.opponents === "network" ? "network" : settings.opponents === "uniform" ? "uniform" : "hard",
     hardPriorShare: number("share"),
     inferenceSharpness: number("sharpness"),
     seed: number("seed"),

@@ -33,10 +33,10 @@ export function searchPlayer(context: ArenaPlayerContext, settings: ArenaPlayerS
     if (!(KEYS as readonly string[]).includes(key))
       throw new RangeError(`search takes no setting "${key}" (${KEYS.join(", ")})`);
   }
-  const playout = settings.playout ?? "network";
+  const playout = settings.playout ?? "hard";
   if (playout !== "network" && playout !== "hard")
     throw new RangeError(`search: playout is network or hard, not "${playout}"`);
-  const opponents = settings.opponents ?? "network";
+  const opponents = settings.opponents ?? "hard";
   if (opponents !== "network" && opponents !== "hard" && opponents !== "uniform") {
     throw new RangeError(`search: opponents is network, hard or uniform, not "${opponents}"`);
   }

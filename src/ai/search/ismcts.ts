@@ -21,7 +21,7 @@ export interface SearchOptions {
   readonly seed: number;
   /** The prior of every seat's choices; without it every legal card is equally likely. */
   readonly network?: NeuralNetwork;
-  /** Who plays the deal out below the tree: the network (when given) or hard. */
+  /** Who plays the deal out below the tree: hard (the default: five times faster, and as strong) or the network. */
   readonly playout?: "network" | "hard";
   /** The weight of the prior against the averages, e.g. 1.5. */
   readonly exploration?: number;
@@ -36,14 +36,16 @@ export interface SearchOptions {
   readonly inferenceSharpness?: number;
   /**
    * The prior of the other seats' choices, which depends on the hand each deal gives them: the network
-   * (a pass per visit), hard's card with `hardPriorShare` of the weight, or every legal card alike.
+   * (a pass per visit), hard's card with `hardPriorShare` of the weight (the default: as strong, four times
+   * faster), or every legal card alike.
    */
   readonly opponentPrior?: "network" | "hard" | "uniform";
   /** The share of the prior on hard's card when the other seats' prior is hard, e.g. 0.5. */
   readonly hardPriorShare?: number;
 }
 
-export const DEFAULT_ITERATIONS = 400;
+/** Past about 800 iterations the field of three hard seats scores no better. */
+export const DEFAULT_ITERATIONS = 800;
 const CLOCK_CHECK_EVERY = 8;
 
 class SearchNode {
@@ -123,12 +125,12 @@ export class InformationSetSearch {
     this.sampler = new DealSampler(seatKnowledge(view), this.seat);
     this.random = seededRandom(options.seed);
     this.network = options.network ? new NetworkPolicy(options.network) : undefined;
-    this.playout = options.playout === "hard" || !this.network ? hardPolicy : this.network;
+    this.playout = options.playout === "network" && this.network ? this.network : hardPolicy;
     this.exploration = options.exploration ?? 1.5;
     this.temperature = options.priorTemperature ?? 1;
     this.inferenceDeals = options.inferenceDeals ?? 0;
     this.inferenceSharpness = options.inferenceSharpness ?? 1;
-    this.opponentPrior = options.opponentPrior ?? "network";
+    this.opponentPrior = options.opponentPrior ?? "hard";
     this.hardPriorShare = options.hardPriorShare ?? 0.5;
   }
 
