@@ -94,6 +94,7 @@ describe("a hint request answered by the worker", () => {
     ["a card twice", (m) => (m.cards[1] = { ...m.cards[0]! }), /twice/],
     ["a rank that is no rank", (m) => (m.cards[0]!.num = 15), /names no card/],
     ["a location that is no place", (m) => (m.cards[0]!.player = 7), /no location 7/],
+    ["an owner that is no seat", (m) => (m.cards[0]!.owner = 100), /no owner 100/],
     ["a fractional suit", (m) => (m.cards[0]!.type = 1.5), /"type" must be an integer/],
     ["round 15", (m) => (m.round = 15), /no round 15/],
     ["no played cards list", (m) => delete m.played, /"played" must be a list/],

@@ -4,6 +4,7 @@
 import {
   isLocation,
   isRank,
+  isSeat,
   isSuit,
   isTrickPlace,
   type Card,
@@ -87,7 +88,7 @@ function recordState(record: CardRecord, index: number): CardState {
   if (!isRank(num) || !isSuit(type)) throw new HintMessageError(`${where} names no card (${num}_${type})`);
   if (!isLocation(player)) throw new HintMessageError(`${where}: no location ${player}`);
   if (!isTrickPlace(order)) throw new HintMessageError(`${where}: no trick place ${order}`);
-  if (owner !== 0 && !isLocation(owner)) throw new HintMessageError(`${where}: no owner ${owner}`);
+  if (owner !== 0 && !isSeat(owner)) throw new HintMessageError(`${where}: no owner ${owner}`);
   return { num, type, location: player, owner: owner as Seat | 0, tableOrder: order };
 }
 

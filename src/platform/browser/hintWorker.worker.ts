@@ -14,10 +14,13 @@ async function readAsset(base: string, path: string): Promise<string> {
 
 self.onmessage = (event: MessageEvent<unknown>) => {
   const data = event.data as { kind?: unknown; base?: unknown; id?: unknown } | null;
-  if (data?.kind === "load" && typeof data.base === "string" && !advisor) {
-    const base = data.base;
-    advisor = new HintAdvisor(strongestPlayer((path) => readAsset(base, path)));
-    void advisor.load();
+  if (data?.kind === "load") {
+    // Only the first address counts: the model is read once.
+    if (typeof data.base === "string" && !advisor) {
+      const base = data.base;
+      advisor = new HintAdvisor(strongestPlayer((path) => readAsset(base, path)));
+      void advisor.load();
+    }
     return;
   }
   if (!advisor) {
