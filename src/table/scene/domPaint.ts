@@ -27,10 +27,21 @@ export function initialStyles(component: Component): Record<string, string> {
 export function paintBox(record: RenderRecord, c: Component): void {
   const motion = record.motionFor(c);
   motion?.follow(c);
-  // The individual properties, so that a move and a pop can each be one animation of its own.
   const t = c.localTransform;
-  if (!motion?.movesTranslate) record.style("translate", `${t.tx}px ${t.ty}px`);
-  if (!motion?.movesScale) record.style("scale", t.sx === 1 && t.sy === 1 ? "" : `${t.sx} ${t.sy}`);
+  if (!record.movedByEffects(c) && t.sx === 1 && t.sy === 1) {
+    // A box that has never moved by an effect is placed by its offsets: no transform of its own, so the
+    // browser keeps it in its parent's paint instead of one piece of its own.
+    record.style("left", px(t.tx));
+    record.style("top", px(t.ty));
+    record.style("translate", "");
+    record.style("scale", "");
+  } else {
+    // The individual properties, so that a move and a pop can each be one animation of its own.
+    record.style("left", "0px");
+    record.style("top", "0px");
+    if (!motion?.movesTranslate) record.style("translate", `${t.tx}px ${t.ty}px`);
+    if (!motion?.movesScale) record.style("scale", t.sx === 1 && t.sy === 1 ? "" : `${t.sx} ${t.sy}`);
+  }
   if (record.differs("width", c.width)) record.style("width", px(c.width));
   if (record.differs("height", c.height)) record.style("height", px(c.height));
   if (record.differs("priority", c.priority)) record.style("z-index", String(c.priority));

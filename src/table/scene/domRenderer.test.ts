@@ -116,7 +116,12 @@ describe("DomRenderer", () => {
       "veil",
       "index",
     ]);
-    expect(card.style.getPropertyValue("translate")).toBe("10px 20px");
+    // Never moved by an effect: placed by its offsets.
+    expect([card.style.left, card.style.top, card.style.getPropertyValue("translate")]).toEqual([
+      "10px",
+      "20px",
+      "",
+    ]);
     expect([card.style.width, card.style.height, card.style.zIndex]).toEqual(["90px", "135px", "3"]);
     const face = byLabel(host, "face")!.style;
     // The frame of 100 × 50 drawn at 50 × 25: the atlas is halved and shifted to the frame.
@@ -137,7 +142,7 @@ describe("DomRenderer", () => {
     card.x = 200;
     veil.opacity = 0;
     renderer.render();
-    expect(changes()).toEqual(["card: translate=200px 20px", "veil: opacity=0"]);
+    expect(changes()).toEqual(["card: left=200px", "veil: opacity=0"]);
 
     index.text = "10";
     renderer.render();
@@ -147,7 +152,8 @@ describe("DomRenderer", () => {
     scene.update(0.5);
     renderer.render();
     renderer.render();
-    expect(changes()).toEqual(["card: translate=250px 20px"]);
+    // Moved by an effect: placed by a transform from now on.
+    expect(changes()).toEqual(["card: left=0px", "card: top=0px", "card: translate=250px 20px"]);
   });
 
   it("hides a subtree with one write and catches up on what changed under it when shown", () => {
@@ -163,7 +169,7 @@ describe("DomRenderer", () => {
     expect(changes()).toEqual([]);
     card.visible = true;
     renderer.render();
-    expect(changes()).toEqual(["card: display=", "card: translate=50px 20px", "index: text=K"]);
+    expect(changes()).toEqual(["card: display=", "card: left=50px", "index: text=K"]);
     expect(byLabel(host, "index")!.textContent).toBe("K");
   });
 
@@ -183,7 +189,7 @@ describe("DomRenderer", () => {
     inner.fill = "blue";
     face.x = 5;
     renderer.render();
-    expect(changes()).toEqual(["face: translate=5px 0px"]);
+    expect(changes()).toEqual(["face: left=5px"]);
 
     group.visible = true;
     renderer.render();
@@ -197,7 +203,7 @@ describe("DomRenderer", () => {
     other.x = 2;
     inner.visible = false;
     renderer.render();
-    expect(changes()).toEqual(["other: translate=2px 1px", "inner: display=none"]);
+    expect(changes()).toEqual(["other: left=2px", "inner: display=none"]);
   });
 
   it("mirrors a running move and pop as the element's own animations, and writes the end the model reaches", () => {

@@ -19,6 +19,7 @@ export class RenderRecord {
   private readonly attributes = new Map<string, string | null>();
   private textContent: string | null = null;
   private motion: MotionMirror | null = null;
+  private hadEffects = false;
 
   constructor(
     readonly component: Component,
@@ -27,6 +28,12 @@ export class RenderRecord {
     /** Running moves and scales become the browser's animations (only in a real browser). */
     private readonly mirrorsMotion = false,
   ) {}
+
+  /** The component has had an effect at some pass: from then on it is placed by a transform. */
+  movedByEffects(component: Component): boolean {
+    if (component.effects.length > 0) this.hadEffects = true;
+    return this.hadEffects;
+  }
 
   /** The element's motion mirror, made once the component has had an effect; null when not mirroring. */
   motionFor(component: Component): MotionMirror | null {
