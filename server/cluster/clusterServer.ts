@@ -226,11 +226,21 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     return takeOverMany([code])[0] as Promise<boolean>;
   }
 
+  const lookups = new Map<string, Promise<string | null>>();
   /**
    * The process owning `code`, or null when no such room is stored. A dead owner's lease lapses within
    * its time, and Redis may be away for a restart: meanwhile the request waits. Throws when Redis stays away.
    */
-  async function ownerOf(code: string): Promise<string | null> {
+  function ownerOf(code: string): Promise<string | null> {
+    // After a process dies its rooms' sockets all ask at once: those of one room here share one look-up.
+    const running = lookups.get(code);
+    if (running) return running;
+    const lookup = findOwner(code).finally(() => lookups.delete(code));
+    lookups.set(code, lookup);
+    return lookup;
+  }
+
+  async function findOwner(code: string): Promise<string | null> {
     const start = Date.now();
     for (;;) {
       try {
@@ -248,17 +258,25 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     for (;;) {
       if (directory.has(code)) return processId;
       const lease = await redis.get(keys.lease(code));
+      let wait = 100;
       if (lease !== null) {
         const holder = leaseHolder(lease);
         if (holder !== processId && !seenDead(holder) && (await redis.exists(keys.process(holder))) === 1)
           return holder;
+        const ours = taking.get(code);
+        if (ours) {
+          await ours;
+          continue;
+        }
+        // A dead holder's lease lapses in its own time: wait for that rather than ask again and again.
+        wait = Math.min(1000, Math.max(50, await redis.pttl(keys.lease(code))));
       } else if (!settling()) {
         if (await takeOver(code)) return processId;
         if ((await redis.exists(keys.snapshot(code))) === 0 && (await redis.exists(keys.lease(code))) === 0)
           return null;
       }
       if (Date.now() > giveUp) throw new Error(`room ${code} found no owner`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await new Promise((resolve) => setTimeout(resolve, wait));
     }
   }
 
