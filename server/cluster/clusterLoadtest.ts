@@ -135,6 +135,13 @@ async function main(): Promise<void> {
     console.log(
       `  rejoined after the kill: 50 % ${rejoinAfter(0.5)}, 90 % ${rejoinAfter(0.9)}, 95 % ${rejoinAfter(0.95)}`,
     );
+    // What the survivors said meanwhile: frames lost between processes, rooms lost to another owner.
+    const said = (event: string) =>
+      servers
+        .slice(1)
+        .map((s) => s.output().split(`"event":"${event}"`).length - 1)
+        .join("/");
+    console.log(`  relay_broken ${said("relay_broken")}, room_lost ${said("room_lost")} (the survivors)`);
     console.log(
       `failover: kill -9 of 1 of ${PROCESSES} processes owning ${owned.length} rooms; every room owned again after ` +
         `${movedAt > 0 ? movedAt - killedAt : "(not within 30 s)"} ms (${pending.length} left); ${dropped} sockets ` +

@@ -41,6 +41,8 @@ export interface RunningClusterServer extends RunningServer {
 const WATCH_MS = 250;
 const WATCH_BATCH = 500;
 const RESTORE_SLICE = 50;
+/** The kernel caps it (net.core.somaxconn, 4096 on current Linux). */
+const ACCEPT_BACKLOG = 4096;
 const LIVENESS_MS = 500;
 /** How long a join or rejoin waits for Redis to come back before it is refused. */
 const REDIS_WAIT_MS = 15_000;
@@ -121,6 +123,9 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     metrics,
     health: () => leases.health,
     log,
+    // When a process dies its clients all come back at once, to the ones left: a short queue drops
+    // their connection attempts, and each dropped one waits a second or more to try again.
+    backlog: ACCEPT_BACKLOG,
     peer: (ws, address) => new ClientFront(ws, address, services),
   });
   new Gauge({

@@ -166,7 +166,11 @@ class Bot {
           this.playTimer = setTimeout(() => this.play(), PACE_MIN_MS + Math.random() * PACE_SPREAD_MS);
         break;
       case "roundEnded":
-        if (m.round < 14) setTimeout(() => this.send({ type: "readyNextRound" }), PACE_MIN_MS);
+        if (m.round < 14) {
+          const socket = this.socket;
+          // Only on the socket that saw the round end: a new one holds no seat until its rejoin.
+          setTimeout(() => this.socket === socket && this.send({ type: "readyNextRound" }), PACE_MIN_MS);
+        }
         break;
       case "error":
         errors[m.code] = (errors[m.code] ?? 0) + 1;

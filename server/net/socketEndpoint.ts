@@ -39,6 +39,8 @@ export interface EndpointOptions<P extends EndpointPeer> {
   readonly metrics: ServerMetrics;
   health(): Health;
   log(line: string): void;
+  /** The queue of connections not yet accepted; Node's default (511) unless told. */
+  readonly backlog?: number;
   /** The peer of a socket let through, from the client's address. */
   peer(ws: WebSocket, address: string): P;
 }
@@ -151,7 +153,7 @@ export class SocketEndpoint<P extends EndpointPeer> {
     const { config } = this.options;
     await new Promise<void>((resolve, reject) => {
       this.http.once("error", reject);
-      this.http.listen(config.port, config.host, () => {
+      this.http.listen({ port: config.port, host: config.host, backlog: this.options.backlog }, () => {
         this.http.off("error", reject);
         resolve();
       });
