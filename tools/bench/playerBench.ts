@@ -11,7 +11,7 @@ import { AI_DIFFICULTIES } from "../../src/game/difficulty.ts";
 import { cardsPerHand, handOf, leadSuit, legalCards, tableCards } from "../../src/game/rules.ts";
 import { randomPlay } from "../../src/game/testing/positions.ts";
 import { seededRandom, type Random } from "../../src/platform/random.ts";
-import { us, type BenchSection } from "./benchTable.ts";
+import { median, us, type BenchSection } from "./benchTable.ts";
 
 interface Position {
   readonly cards: CardState[];
@@ -61,18 +61,25 @@ function turnOf(p: Position, random: Random): Turn {
   };
 }
 
-/** Decisions per second and microseconds per decision, repeating the set for at least `minMs` after one untimed pass. */
-function rate<T>(decide: (p: T) => unknown, set: readonly T[], minMs = 300) {
-  // The untimed pass leaves the interpreter's first runs and the compiler's work out of the figure.
+/**
+ * Decisions per second and microseconds per decision: the median of nine timed windows of at least 40 ms
+ * (whole passes over the set each), after one untimed pass. The median keeps a burst of other work on a
+ * shared machine out of the figure; the untimed pass, the interpreter's first runs and the compiler's work.
+ */
+function rate<T>(decide: (p: T) => unknown, set: readonly T[], windows = 9, windowMs = 40) {
   for (const p of set) decide(p);
-  let decisions = 0;
-  const start = performance.now();
-  do {
-    for (const p of set) decide(p);
-    decisions += set.length;
-  } while (performance.now() - start < minMs);
-  const elapsed = performance.now() - start;
-  return { perSecond: (1000 * decisions) / elapsed, micros: (1000 * elapsed) / decisions };
+  const perWindow: number[] = [];
+  for (let w = 0; w < windows; w++) {
+    let decisions = 0;
+    const start = performance.now();
+    do {
+      for (const p of set) decide(p);
+      decisions += set.length;
+    } while (performance.now() - start < windowMs);
+    perWindow.push((1000 * (performance.now() - start)) / decisions);
+  }
+  const micros = median(perWindow);
+  return { perSecond: 1e6 / micros, micros };
 }
 
 export async function playerSection(): Promise<BenchSection> {
@@ -85,29 +92,31 @@ export async function playerSection(): Promise<BenchSection> {
   } catch {
     // reported in the note
   }
-  const rows: string[][] = [];
-  for (const strength of AI_DIFFICULTIES) {
-    // One player per position, its round and its memory of the deal given beforehand, so that only the
-    // decision is timed. They share one generator, drawn in position order as a single player's would be.
-    const strategies = allStrategies(model);
-    const random = seededRandom(7);
-    const decisions = set.map((p) => {
+  // One player per position and strength, its round and its memory of the deal given beforehand, so that
+  // only the decision is timed; all built before any timing, so no strength's figure pays for collecting
+  // another's setup. They share one generator, drawn in position order as a single player's would be.
+  const strategies = allStrategies(model);
+  const random = seededRandom(7);
+  const players = AI_DIFFICULTIES.map((strength) =>
+    set.map((p) => {
       const player = new ComputerPlayer({ cards: p.cards }, strength, { random, strategies });
       player.setRound(p.round);
       player.rememberTrick(p.taken);
       return { player, seat: p.seat };
-    });
-    await decisions[0]?.player.loadNeuralModel();
-    const { perSecond, micros } = rate(({ player, seat }) => player.chooseCard(seat), decisions);
-    // The same positions with the seat's view gathered beforehand: what the strategy itself takes.
+    }),
+  );
+  for (const decisions of players) await decisions[0]?.player.loadNeuralModel();
+  // The same positions with the seat's view gathered beforehand: what a strategy itself takes.
+  const turns = set.map((p) => turnOf(p, random));
+  const rows = AI_DIFFICULTIES.map((strength, i) => {
+    const { perSecond, micros } = rate(({ player, seat }) => player.chooseCard(seat), players[i] ?? []);
     const strategy = strategies[strength];
-    const turns = set.map((p) => turnOf(p, random));
     const alone = strategy ? us(rate((turn) => strategy.choose(turn), turns).micros) : "";
-    rows.push([strength, String(set.length), Math.round(perSecond).toLocaleString("en"), us(micros), alone]);
-  }
+    return [strength, String(set.length), Math.round(perSecond).toLocaleString("en"), us(micros), alone];
+  });
   return {
     title: "Computer players: decisions on the same 2,000 seeded positions (all rounds and stages)",
-    note: `one ComputerPlayer per position and strength, its memory of the deal given beforehand; timed: chooseCard only (gathering the seat's view from the cards, then the strategy); strategy alone: on views gathered beforehand; ${modelNote}; the neural row is encoding + forward pass + masking`,
+    note: `one ComputerPlayer per position and strength, its memory of the deal given beforehand; timed: chooseCard only (gathering the seat's view from the cards, then the strategy), median of nine windows; strategy alone: on views gathered beforehand; ${modelNote}; the neural row is encoding + forward pass + masking`,
     columns: [
       { title: "strength", align: "left" },
       { title: "positions", align: "right" },
