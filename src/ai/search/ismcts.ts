@@ -143,16 +143,17 @@ export class InformationSetSearch {
     if (own && node.ownPrior) return node.ownPrior;
     const into = own ? new Float64Array(32) : this.priorBuffer;
     const single = (legal & (legal - 1)) === 0;
+    const kind = single ? "uniform" : own ? "network" : this.opponentPrior;
     let prior: Float64Array;
-    if (single || !this.network || (!own && this.opponentPrior === "uniform"))
-      prior = uniformPrior(legal, into);
-    else if (!own && this.opponentPrior === "hard") {
+    if (kind === "network" && this.network)
+      prior = this.network.prior(this.sim, legal, this.temperature, into);
+    else if (kind === "hard") {
       prior = uniformPrior(legal, into);
       const share = this.hardPriorShare;
       for (let bit = 0; bit < 32; bit++) prior[bit] = prior[bit]! * (1 - share);
       const bit = hardPolicy.choose(this.sim, legal);
       prior[bit] = prior[bit]! + share;
-    } else prior = this.network.prior(this.sim, legal, this.temperature, into);
+    } else prior = uniformPrior(legal, into);
     if (own) node.ownPrior = prior;
     return prior;
   }
