@@ -124,6 +124,24 @@ describe("the information-set search", () => {
     expect(searchPosition(view, { iterations: 40, seed: 1 }).iterations).toBe(40);
   });
 
+  it("stops when its time is up or its iterations are spent, whichever comes first", () => {
+    let views = 0;
+    let view: SearchView | undefined;
+    forEachPosition(47, 2, (p) => {
+      if (views++ === 0) view = p.view;
+    });
+    // A clock that moves 1 ms each time it is read; the search reads it once every few iterations.
+    const clock = () => {
+      let t = 0;
+      return () => t++;
+    };
+    const timed = searchPosition(view!, { timeMs: 5, now: clock(), seed: 1 });
+    expect(timed.iterations).toBeGreaterThan(0);
+    expect(timed.iterations).toBeLessThan(100);
+    expect(searchPosition(view!, { timeMs: 5, iterations: 3, now: clock(), seed: 1 }).iterations).toBe(3);
+    expect(searchPosition(view!, { timeMs: 1e9, iterations: 60, now: clock(), seed: 1 }).iterations).toBe(60);
+  });
+
   it("plays a lone legal card without searching", () => {
     const view: SearchView = {
       seat: 2,
