@@ -165,7 +165,7 @@ describe("the worker's side of a move", () => {
     { name: "a missing suit", request: withCard(0, { type: undefined }), error: '"type" must be an integer' },
     { name: "a fractional order", request: withCard(1, { order: 1.5 }), error: '"order" must be an integer' },
     { name: "a rank outside the deck", request: withCard(2, { num: 15 }), error: "record 2 is not a card" },
-    { name: "an unknown strength", request: { ...good, difficulty: 5 }, error: "no strength at index 5" },
+    { name: "an unknown strength", request: { ...good, difficulty: 6 }, error: "no strength at index 6" },
     { name: "seat 0", request: { ...good, seat: 0 }, error: "no seat 0" },
     { name: "round 15", request: { ...good, round: 15 }, error: "no round 15" },
     { name: "a card dealt twice", request: withCard(0, { ...good.cards[1] }), error: "given twice" },

@@ -10,6 +10,8 @@ import { normalChoice } from "./normalStrategy.ts";
 import type { NeuralModel } from "./neural/neuralModel.ts";
 import { ClassicEngine } from "./classic/classicEngine.ts";
 import { handsOf, tableOf } from "./classic/classicInput.ts";
+import { DEFAULT_ITERATIONS } from "./search/ismcts.ts";
+import { searchStrategy } from "./search/searchPlayer.ts";
 
 /** A seat's turn as the dispatcher gathers it from the match's cards. */
 export interface Turn extends SeatView<CardState> {
@@ -67,6 +69,34 @@ export interface StrategyContext {
   readonly model: NeuralModel;
   /** A searching strength's thinking time a move in ms, e.g. 150; undefined gives the strength's own. */
   readonly timePerMove?: number;
+  /** The host's clock in ms for a thinking time; its high-resolution timer by default. */
+  readonly now?: () => number;
+}
+
+/** The expert's own search a move: this many iterations, stopped early at the time limit. */
+export const EXPERT_ITERATIONS = DEFAULT_ITERATIONS;
+export const EXPERT_TIME_LIMIT_MS = 300;
+
+const hostNow = (): number =>
+  (globalThis as { performance?: { now(): number } }).performance?.now() ?? Date.now();
+
+/**
+ * The expert: a search of the deals the seat's view allows, the network as its prior and playout player.
+ * Given a thinking time it searches for that long; otherwise it runs its iterations (so a match replays
+ * exactly) unless the time limit comes first on a slow device.
+ */
+export function expertStrategy({ model, timePerMove, now = hostNow }: StrategyContext): Strategy {
+  const budget =
+    timePerMove === undefined
+      ? { iterations: EXPERT_ITERATIONS, timeMs: EXPERT_TIME_LIMIT_MS }
+      : { timeMs: timePerMove };
+  return {
+    load: async () => {
+      await model.load();
+    },
+    // The network is read at each move: the model loads after the player is made.
+    choose: (turn) => searchStrategy({ ...budget, now, network: model.loadedNetwork }).choose(turn),
+  };
 }
 
 /** Makes a strength's player; each call gives one of its own (a classic engine, a search's memory). */
@@ -82,6 +112,7 @@ export const STRATEGY_FACTORIES: { readonly [K in AIDifficulty]: StrategyFactory
   hard: () => HEURISTIC_STRATEGIES.hard!,
   neural: ({ model }) => neuralStrategy(model),
   classicDos: () => classicStrategy(),
+  expert: expertStrategy,
 };
 
 /** Every strength, e.g. for a match that offers them all; each call has its own players. */

@@ -6,13 +6,14 @@ describe("strength enumeration", () => {
     AI_DIFFICULTIES.forEach((member, index) => expect(difficultyIndex(member)).toBe(index));
   });
 
-  // Stored settings, saved matches and the move worker's messages of earlier versions hold these.
+  // Stored settings, saved matches and the move worker's messages of earlier versions hold the first five.
   it.each([
     { stored: "easy", index: 0 },
     { stored: "normal", index: 1 },
     { stored: "hard", index: 2 },
     { stored: "neural", index: 3 },
     { stored: "classicDos", index: 4 },
+    { stored: "expert", index: 5 },
   ])("reads the stored $stored as itself, at index $index", ({ stored, index }) => {
     expect(parseAIDifficulty(stored, stored === "easy" ? "normal" : "easy")).toBe(stored);
     expect(AI_DIFFICULTIES[index]).toBe(stored);
@@ -22,7 +23,7 @@ describe("strength enumeration", () => {
     { name: "a member", text: "hard", parsed: "hard" },
     { name: "the classic member", text: "classicDos", parsed: "classicDos" },
     { name: "another case", text: "Hard", parsed: "normal" },
-    { name: "an unknown name", text: "expert", parsed: "normal" },
+    { name: "an unknown name", text: "grandmaster", parsed: "normal" },
     { name: "the empty text", text: "", parsed: "normal" },
     { name: "nothing stored", text: undefined, parsed: "normal" },
     { name: "an index instead of a name", text: 2, parsed: "normal" },
@@ -32,7 +33,7 @@ describe("strength enumeration", () => {
   });
 
   it("parsing takes the caller's fallback", () => {
-    expect(parseAIDifficulty("expert", "easy")).toBe("easy");
+    expect(parseAIDifficulty("grandmaster", "easy")).toBe("easy");
     expect(parseAIDifficulty(null, "hard")).toBe("hard");
   });
 });

@@ -4,7 +4,7 @@
 // compiler then asks for its traits (below), its player (ai/strategies.ts) and its label (the settings'
 // options).
 
-export const AI_DIFFICULTIES = ["easy", "normal", "hard", "neural", "classicDos"] as const;
+export const AI_DIFFICULTIES = ["easy", "normal", "hard", "neural", "classicDos", "expert"] as const;
 /** Strength of the computer players, e.g. "hard"; stored by name. */
 export type AIDifficulty = (typeof AI_DIFFICULTIES)[number];
 
@@ -33,6 +33,7 @@ export const DIFFICULTY_TRAITS: { readonly [K in AIDifficulty]: DifficultyTraits
   hard: { readsModel: false, thinksInWorker: false },
   neural: { readsModel: true, thinksInWorker: false },
   classicDos: { readsModel: false, thinksInWorker: true },
+  expert: { readsModel: true, thinksInWorker: true },
 };
 
 export function difficultyIndex(difficulty: AIDifficulty): number {

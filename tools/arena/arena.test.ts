@@ -83,8 +83,9 @@ describe("the arena's designs", () => {
       const holders = [0, 1, 2, 3].map((rotation) => seated(line, rotation)[seat]);
       expect(new Set(holders)).toEqual(new Set(line));
     }
-    const missing = [0, 1, 2, 3, 4].map((set) => ALL.find((s) => !lineup(ALL, set).includes(s)));
-    expect(new Set(missing)).toEqual(new Set(ALL));
+    const five = ["easy", "normal", "hard", "neural", "classicDos"];
+    const missing = [0, 1, 2, 3, 4].map((set) => five.find((s) => !lineup(five, set).includes(s)));
+    expect(new Set(missing)).toEqual(new Set(five));
   });
 });
 

@@ -106,7 +106,7 @@ describe("continuing a saved match", () => {
     { name: "the saved strength wins over the menu's", saved: "hard", asked: "easy", plays: "hard" },
     {
       name: "a strength the record cannot name keeps the menu's",
-      saved: "expert",
+      saved: "grandmaster",
       asked: "easy",
       plays: "easy",
     },

@@ -41,6 +41,11 @@ const DIFFICULTY_LABELS: Readonly<Record<AIDifficulty, () => ChoiceOption<AIDiff
     label: message("DOS Version", "difficultyClassicDos"),
     description: message("Original DOS version by Brennick", "difficultyClassicDosDesc"),
   }),
+  expert: () => ({
+    value: "expert",
+    label: message("Expert", "difficultyExpert"),
+    description: message("Searches the possible deals before every card", "difficultyExpertDesc"),
+  }),
 };
 
 /** The strengths a match can be played at, in index order. */
