@@ -1,5 +1,6 @@
-// The DOS version's cards in the built app come from the one-off move worker: a worker is started for
-// the computer seats' turns, and the match never falls back to a first legal card for want of an answer.
+// The cards of the strengths that think in a worker (the DOS version, the expert) come from the one-off move
+// worker in the built app: a worker is started for the computer seats' turns, the match never falls back to a
+// first legal card for want of an answer, and the expert's worker reads the neural model.
 import { rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
@@ -27,7 +28,10 @@ afterAll(async () => {
   if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
-describe("a match against the DOS version", () => {
+describe.each([
+  { strength: "DOS Version", readsModel: false },
+  { strength: "Expert", readsModel: true },
+])("a match against $strength", ({ strength, readsModel }) => {
   it("asks a worker for every computer card of the first tricks, and each answers", async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -38,12 +42,17 @@ describe("a match against the DOS version", () => {
     const page = await context.newPage();
     const workers: string[] = [];
     const logged: string[] = [];
-    page.on("worker", (worker) => workers.push(worker.url()));
+    const inWorkers: string[] = [];
+    page.on("worker", (worker) => {
+      if (!worker.url().includes("moveEngine.worker")) return;
+      workers.push(worker.url());
+      worker.on("console", (line) => inWorkers.push(line.text()));
+    });
     page.on("console", (line) => logged.push(line.text()));
     try {
       await page.goto(`${server.url}/`);
       await page.waitForTimeout(2_500);
-      await startNewGame(page, "DOS Version");
+      await startNewGame(page, strength);
       for (let trick = 0; trick < 3;) {
         const state = await nextGameState(page);
         if (state === "turn") {
@@ -55,8 +64,10 @@ describe("a match against the DOS version", () => {
         }
       }
       // Three tricks give the computer seats at least six turns before the human's third card.
-      expect(workers.filter((url) => url.includes("moveEngine.worker")).length).toBeGreaterThanOrEqual(6);
+      expect(workers.length).toBeGreaterThanOrEqual(6);
       expect(logged.filter((line) => line.startsWith("MoveWorker: "))).toEqual([]);
+      const loads = inWorkers.filter((line) => line.startsWith("NeuralAI: "));
+      expect(new Set(loads)).toEqual(new Set(readsModel ? ["NeuralAI: Model loaded successfully"] : []));
     } finally {
       await context.close();
     }
