@@ -173,10 +173,12 @@ describe("entry view", () => {
   it("moves the strength with the arrow keys as a radio group, with one Tab stop", async () => {
     const v = await openLobby({ [MP_AI_DIFFICULTY_KEY]: "neural" });
     const radios = screen.getAllByRole("radio");
-    expect(radios.map((r) => r.getAttribute("tabindex"))).toEqual(["-1", "-1", "-1", "0", "-1"]);
+    expect(radios.map((r) => r.getAttribute("tabindex"))).toEqual(["-1", "-1", "-1", "0", "-1", "-1"]);
     fireEvent.keyDown(radios[3]!, { key: "ArrowRight" });
     expect(v.shell.store.getString(MP_AI_DIFFICULTY_KEY)).toBe("classicDos");
     fireEvent.keyDown(screen.getByRole("radio", { name: "DOS Version" }), { key: "ArrowRight" });
+    expect(v.shell.store.getString(MP_AI_DIFFICULTY_KEY)).toBe("expert");
+    fireEvent.keyDown(screen.getByRole("radio", { name: "Expert" }), { key: "ArrowRight" });
     expect(v.shell.store.getString(MP_AI_DIFFICULTY_KEY)).toBe("easy");
     expect(document.activeElement?.textContent).toBe("Easy");
     expect(screen.getByRole("radio", { name: "Easy" }).getAttribute("tabindex")).toBe("0");
