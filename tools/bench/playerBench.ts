@@ -97,8 +97,10 @@ export async function playerSection(): Promise<BenchSection> {
   // another's setup. They share one generator, drawn in position order as a single player's would be.
   const strategies = allStrategies(model);
   const random = seededRandom(7);
+  // A search takes a tenth of a second a decision: the expert is timed on the first twenty positions.
+  const sampleOf = (strength: string) => (strength === "expert" ? set.slice(0, 20) : set);
   const players = AI_DIFFICULTIES.map((strength) =>
-    set.map((p) => {
+    sampleOf(strength).map((p) => {
       const player = new ComputerPlayer({ cards: p.cards }, strength, { random, strategies });
       player.setRound(p.round);
       player.rememberTrick(p.taken);
@@ -111,11 +113,14 @@ export async function playerSection(): Promise<BenchSection> {
   const rows = AI_DIFFICULTIES.map((strength, i) => {
     const { perSecond, micros } = rate(({ player, seat }) => player.chooseCard(seat), players[i] ?? []);
     const strategy = strategies[strength];
-    const alone = strategy ? us(rate((turn) => strategy.choose(turn), turns).micros) : "";
-    return [strength, String(set.length), Math.round(perSecond).toLocaleString("en"), us(micros), alone];
+    const own = turns.slice(0, sampleOf(strength).length);
+    const alone = strategy ? us(rate((turn) => strategy.choose(turn), own).micros) : "";
+    const count = String(own.length);
+    return [strength, count, Math.round(perSecond).toLocaleString("en"), us(micros), alone];
   });
   return {
-    title: "Computer players: decisions on the same 2,000 seeded positions (all rounds and stages)",
+    title:
+      "Computer players: decisions on the same seeded positions (all rounds and stages; the expert the first 20)",
     note: `one ComputerPlayer per position and strength, its memory of the deal given beforehand; timed: chooseCard only (gathering the seat's view from the cards, then the strategy), median of nine windows; strategy alone: on views gathered beforehand; ${modelNote}; the neural row is encoding + forward pass + masking`,
     columns: [
       { title: "strength", align: "left" },
