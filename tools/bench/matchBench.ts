@@ -5,7 +5,7 @@ import { SeatedComputers } from "../../src/ai/seatedComputers.ts";
 import type { AIDifficulty } from "../../src/game/difficulty.ts";
 import { simulateMatch } from "../../src/game/headless/simulatedMatch.ts";
 import { seededRandom } from "../../src/platform/random.ts";
-import type { BenchSection } from "./benchTable.ts";
+import { median, type BenchSection } from "./benchTable.ts";
 
 const STRENGTHS: readonly AIDifficulty[] = ["hard", "normal"];
 
@@ -21,14 +21,22 @@ function playMatch(strength: AIDifficulty, seed: number): number {
   return summary.totals[0] ?? 0;
 }
 
-/** Matches per second over seeds 1, 2, 3 … for at least `minMs`, after a warm-up. */
+/**
+ * Matches per second over seeds 1, 2, 3 …, after a warm-up: the median of ten windows of at least a tenth
+ * of `minMs` each, so a burst of other work on a shared machine stays out of the figure.
+ */
 function matchRate(strength: AIDifficulty, minMs: number): { perSecond: number; matches: number } {
   for (let seed = 1; seed <= 200; seed++) playMatch(strength, seed);
   let matches = 0;
-  const start = performance.now();
-  do playMatch(strength, ++matches);
-  while (performance.now() - start < minMs);
-  return { perSecond: (1000 * matches) / (performance.now() - start), matches };
+  const perWindow: number[] = [];
+  for (let w = 0; w < 10; w++) {
+    const first = matches;
+    const start = performance.now();
+    do playMatch(strength, ++matches);
+    while (performance.now() - start < minMs / 10);
+    perWindow.push((1000 * (matches - first)) / (performance.now() - start));
+  }
+  return { perSecond: median(perWindow), matches };
 }
 
 export function matchSection(minMs = 2000): BenchSection {
@@ -38,7 +46,7 @@ export function matchSection(minMs = 2000): BenchSection {
   });
   return {
     title: "Whole matches/s, one core: fourteen rounds between four players of one strength",
-    note: "seeded deals and draws, rotating first player, played on the deal's state machine in this thread",
+    note: "seeded deals and draws, rotating first player, played on the deal's state machine in this thread; median of ten windows",
     columns: [
       { title: "players", align: "left" },
       { title: "matches", align: "right" },
