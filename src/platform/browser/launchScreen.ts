@@ -16,7 +16,11 @@ export function afterNextFrame(callback: () => void): void {
 
 /** The parts of `window` that `afterFirstScreen` waits with. */
 export interface FirstScreenHost {
-  readonly document: { readonly readyState: DocumentReadyState };
+  readonly document: {
+    readonly readyState: DocumentReadyState;
+    /** The page's pictures, e.g. the menu's logo. */
+    readonly images: ArrayLike<{ decode(): Promise<void> }>;
+  };
   addEventListener(type: "load", listener: () => void, options: { once: true }): void;
   requestAnimationFrame(callback: () => void): unknown;
   setTimeout(callback: () => void, ms: number): unknown;
@@ -24,15 +28,22 @@ export interface FirstScreenHost {
 }
 
 /**
- * Calls back once the page's own files have loaded, the next frame is drawn and the page is idle: work
- * that the first screen does not show (sounds, the next screens' code) then leaves it the network.
+ * Calls back once the page's own files have loaded, the first screen is drawn with its pictures decoded
+ * (a large logo takes a while on a slow phone) and the page is idle: work that the first screen does not
+ * show (sounds, the next screens' code) then leaves it the network and the processor.
  */
 export function afterFirstScreen(callback: () => void, host: FirstScreenHost = window): void {
   const whenIdle = (): void => {
     if (host.requestIdleCallback) host.requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
     else host.setTimeout(callback, 0);
   };
-  const afterFrame = (): void => void host.requestAnimationFrame(() => host.setTimeout(whenIdle, 0));
+  const nextFrame = (then: () => void): void =>
+    void host.requestAnimationFrame(() => host.setTimeout(then, 0));
+  const afterPictures = (): void => {
+    const decoded = Array.from(host.document.images, (image) => image.decode().catch(() => undefined));
+    void Promise.all(decoded).then(() => nextFrame(whenIdle));
+  };
+  const afterFrame = (): void => nextFrame(afterPictures);
   if (host.document.readyState === "complete") afterFrame();
   else host.addEventListener("load", afterFrame, { once: true });
 }
