@@ -147,16 +147,7 @@ export class RoomLeases {
 
   /** A lease for a code nobody has used: true when the new room may open under it. */
   async acquireNew(code: string): Promise<boolean> {
-    const value = await this.redis.velkarAcquire(
-      keys.lease(code),
-      keys.fence(code),
-      keys.snapshot(code),
-      keys.leases,
-      this.processId,
-      this.leaseMs,
-      this.now(),
-      code,
-    );
+    const value = await this.redis.velkarAcquire(...this.claimArgs(code, this.now()));
     if (value === null) return false;
     this.owned.set(code, leaseOf(value));
     return true;
@@ -176,17 +167,7 @@ export class RoomLeases {
     if (codes.length === 0) return taken;
     const now = this.now();
     const pipeline = this.redis.pipeline();
-    for (const code of codes)
-      pipeline.velkarTake(
-        keys.lease(code),
-        keys.fence(code),
-        keys.snapshot(code),
-        keys.leases,
-        this.processId,
-        this.leaseMs,
-        now,
-        code,
-      );
+    for (const code of codes) pipeline.velkarTake(...this.claimArgs(code, now));
     const results = await pipeline.exec();
     if (!results) throw new Error("the Redis pipeline was dropped");
     codes.forEach((code, i) => {
@@ -348,6 +329,20 @@ export class RoomLeases {
   /** Rooms whose lease has lapsed (their owner is gone), oldest first. */
   async lapsed(limit: number): Promise<string[]> {
     return this.redis.zrangebyscore(keys.leases, "-inf", this.now(), "LIMIT", 0, limit);
+  }
+
+  /** The keys and arguments of a claim of `code` by this process, new or lapsed alike. */
+  private claimArgs(code: string, now: number): (string | number)[] {
+    return [
+      keys.lease(code),
+      keys.fence(code),
+      keys.snapshot(code),
+      keys.leases,
+      this.processId,
+      this.leaseMs,
+      now,
+      code,
+    ];
   }
 
   private failing(error: unknown): void {
