@@ -19,13 +19,14 @@ export function searchSettings(spec: string): SearchSettings {
   return {
     iterations: number("iterations"),
     timeMs: number("timeMs"),
-    playout: settings.playout === "network" ? "network" : "hard",
+    playout: settings.playout === "network" || settings.playout === "own" ? settings.playout : "hard",
     exploration: number("exploration"),
     priorTemperature: number("temperature"),
     inferenceDeals: number("inference"),
     opponentPrior:
       settings.opponents === "network" ? "network" : settings.opponents === "uniform" ? "uniform" : "hard",
     hardPriorShare: number("share"),
+    everythingScale: number("scale7"),
     inferenceSharpness: number("sharpness"),
     seed: number("seed"),
   };

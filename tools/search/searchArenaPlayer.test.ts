@@ -17,7 +17,7 @@ describe("the search in the arena", () => {
 
   it.each([
     ["an unknown setting", "search:depth=3", /no setting "depth"/],
-    ["a playout player it does not have", "search:playout=easy", /network or hard/],
+    ["a playout player it does not have", "search:playout=easy", /hard, network or own/],
     ["an opponents' prior it does not have", "search:opponents=easy", /network, hard or uniform/],
     ["a number that is not positive", "search:iterations=0", /positive number/],
   ])("refuses %s", (_, spec, message) => {

@@ -16,6 +16,7 @@ const KEYS = [
   "temperature",
   "inference",
   "sharpness",
+  "scale7",
   "seed",
 ] as const;
 
@@ -34,8 +35,8 @@ export function searchPlayer(context: ArenaPlayerContext, settings: ArenaPlayerS
       throw new RangeError(`search takes no setting "${key}" (${KEYS.join(", ")})`);
   }
   const playout = settings.playout ?? "hard";
-  if (playout !== "network" && playout !== "hard")
-    throw new RangeError(`search: playout is network or hard, not "${playout}"`);
+  if (playout !== "network" && playout !== "hard" && playout !== "own")
+    throw new RangeError(`search: playout is hard, network or own, not "${playout}"`);
   const opponents = settings.opponents ?? "hard";
   if (opponents !== "network" && opponents !== "hard" && opponents !== "uniform") {
     throw new RangeError(`search: opponents is network, hard or uniform, not "${opponents}"`);
@@ -49,6 +50,7 @@ export function searchPlayer(context: ArenaPlayerContext, settings: ArenaPlayerS
     playout,
     opponentPrior: opponents,
     hardPriorShare: positiveNumber(settings, "share"),
+    everythingScale: positiveNumber(settings, "scale7"),
     exploration: positiveNumber(settings, "exploration"),
     priorTemperature: positiveNumber(settings, "temperature"),
     inferenceDeals: positiveNumber(settings, "inference"),

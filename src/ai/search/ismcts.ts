@@ -21,8 +21,11 @@ export interface SearchOptions {
   readonly seed: number;
   /** The prior of every seat's choices; without it every legal card is equally likely. */
   readonly network?: NeuralNetwork;
-  /** Who plays the deal out below the tree: hard (the default: five times faster, and as strong) or the network. */
-  readonly playout?: "network" | "hard";
+  /**
+   * Who plays the deal out below the tree: hard (the default: five times faster, and as strong), the
+   * network, or "own": the network for the deciding seat and hard for the others.
+   */
+  readonly playout?: "network" | "hard" | "own";
   /** The weight of the prior against the averages, e.g. 1.5. */
   readonly exploration?: number;
   /** Softens (above 1) or sharpens the network's prior, e.g. 1. */
@@ -40,6 +43,11 @@ export interface SearchOptions {
    * faster), or every legal card alike.
    */
   readonly opponentPrior?: "network" | "hard" | "uniform";
+  /**
+   * What a reward is divided by in rounds 7 and 14, whose items add up to 96 (the others' to 16), e.g. 96.
+   * A smaller one weighs the points against the prior more in those rounds.
+   */
+  readonly everythingScale?: number;
   /** The share of the prior on hard's card when the other seats' prior is hard, e.g. 0.5. */
   readonly hardPriorShare?: number;
 }
@@ -99,6 +107,8 @@ export class InformationSetSearch {
   private readonly random: Random;
   private readonly network: NetworkPolicy | undefined;
   private readonly playout: SimPolicy;
+  /** The deciding seat's own playout player. */
+  private readonly ownPlayout: SimPolicy;
   private readonly exploration: number;
   private readonly temperature: number;
   private readonly seat: number;
@@ -108,6 +118,7 @@ export class InformationSetSearch {
   private readonly inferenceSharpness: number;
   private readonly opponentPrior: "network" | "hard" | "uniform";
   private readonly hardPriorShare: number;
+  private readonly scale: number;
   private readonly priorBuffer = new Float64Array(32);
   private readonly pathNodes: SearchNode[] = [];
   private readonly pathBits: number[] = [];
@@ -126,12 +137,14 @@ export class InformationSetSearch {
     this.random = seededRandom(options.seed);
     this.network = options.network ? new NetworkPolicy(options.network) : undefined;
     this.playout = options.playout === "network" && this.network ? this.network : hardPolicy;
+    this.ownPlayout = options.playout === "own" && this.network ? this.network : this.playout;
     this.exploration = options.exploration ?? 1.5;
     this.temperature = options.priorTemperature ?? 1;
     this.inferenceDeals = options.inferenceDeals ?? 0;
     this.inferenceSharpness = options.inferenceSharpness ?? 1;
     this.opponentPrior = options.opponentPrior ?? "hard";
     this.hardPriorShare = options.hardPriorShare ?? 0.5;
+    this.scale = this.rootSim.rules.scale === 96 ? (options.everythingScale ?? 96) : this.rootSim.rules.scale;
   }
 
   /** Whether the view admits a deal at all (a consistent view always does). */
@@ -205,8 +218,10 @@ export class InformationSetSearch {
         node = undefined;
       } else node = child;
     }
-    while (!sim.over) sim.play(this.playout.choose(sim, sim.legal()));
-    const scale = sim.rules.scale;
+    while (!sim.over) {
+      sim.play((sim.turn === this.seat ? this.ownPlayout : this.playout).choose(sim, sim.legal()));
+    }
+    const scale = this.scale;
     for (let s = 0; s < 4; s++) this.rewards[s] = sim.gained[s]! / scale;
     for (let k = 0; k < nodes.length; k++) {
       const at = nodes[k]!;
