@@ -169,19 +169,32 @@ describe.each(DEVICES)("the table on a $name ($width × $height, touch)", (devic
   it("flies a tapped legal card into the trick", async () => {
     const table = await freshMatch();
     const card = table.hand.find((c) => c.legal)!;
+    // The page itself notes the card's place and box a few frames after it lands: on a busy machine the
+    // screenshot below can take longer than the whole trick, which is then collected before we look.
+    await page.evaluate((k) => {
+      const w = window as unknown as DevWindow & { landed?: Promise<unknown> };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const state = () => w.velkarDev.table.cards.find((c) => `${c.num}${c.suitLetter}` === k)!;
+      w.landed = (async () => {
+        while (state().location !== 100 || state().moving) await frame();
+        // The renderer may draw a frame late; two more frames and the box is where the model says.
+        await frame();
+        await frame();
+        const { location, moving, x, y } = state();
+        const box = document.querySelector(`[data-component="card ${k}"]`)!.getBoundingClientRect();
+        return { location, moving, x, y, box: [Math.round(box.x), Math.round(box.y)] };
+      })();
+    }, card.key);
     await tap(page, strip(card, table.u));
     await page.waitForTimeout(60);
     await shot("flight");
-    await page.waitForFunction((k) => {
-      const t = (window as unknown as { velkarDev: { table: { trickCards(): Record<string, unknown>[] } } })
-        .velkarDev.table;
-      const first = t.trickCards()[0];
-      return first && `${first["num"]}${first["suitLetter"]}` === k && !first["moving"];
-    }, card.key);
-    const landed = await cardState(page, card.key);
-    const box = await page.locator(`[data-component="card ${card.key}"]`).boundingBox();
-    expect(landed.location).toBe(100);
-    expect([Math.round(box!.x), Math.round(box!.y)]).toEqual([Math.round(landed.x), Math.round(landed.y)]);
+    const landed = (await page.evaluate(
+      () => (window as unknown as { landed: Promise<unknown> }).landed,
+    )) as CardPlace & {
+      box: [number, number];
+    };
+    expect([landed.location, landed.moving]).toEqual([100, false]);
+    expect(landed.box).toEqual([Math.round(landed.x), Math.round(landed.y)]);
     await shot("landed");
   });
 
