@@ -1,7 +1,9 @@
 // `npx tsx tools/search/field.ts --tested SPEC [--reference hard] [--sets 120] [--threads 8] [--seed 1]`:
 // the tested player at each seat in turn among three reference players, on the same fourteen deals for
 // the four seatings of every deal set. Prints its mean points a match over a reference seat with a 95 %
-// interval (the deal set as the unit), per round, and the time of its decisions.
+// interval (the deal set as the unit), per round, and the time of its decisions: with --threads 1 that is
+// the time a move on one core. Strength is judged by `npm run arena`; this run's deals are seeded apart
+// from the arena's, and it is the one that times the moves.
 import { availableParallelism, loadavg } from "node:os";
 import { performance } from "node:perf_hooks";
 import { startTsThread } from "../../src/platform/node/tsThread.ts";
