@@ -44,7 +44,7 @@ import { startCrashReporting } from "./crash/crashReporting.ts";
 import { handleMenuCall } from "./menuChannelHandler.ts";
 import { AppNavigator } from "./navigator.ts";
 import { releaseName } from "./releaseName.ts";
-import { loadGameScreen, loadRulesScreen, loadSettingsScreen } from "./routes.tsx";
+import { loadGameScreen } from "./routes.tsx";
 import { startUp } from "./startUp.ts";
 
 /** Fixed by the build: whether it was given a crash-collection endpoint (and so a client to load). */
@@ -134,11 +134,9 @@ function attachRoot(updates: UpdateOffers, openedStore: KeyValueStore): void {
     host,
   );
   appNavigator = appNav;
-  // The code of the screens a menu button opens is fetched while the player looks at the menu.
-  afterFirstScreen(() => {
-    for (const load of [loadGameScreen, loadSettingsScreen, loadRulesScreen])
-      void load().catch(() => undefined);
-  });
+  // The game screen's code is fetched while the player looks at the menu; the settings and the rules,
+  // small, come when opened (each fetch brings its styles into the page, a recalculation of every style).
+  afterFirstScreen(() => void loadGameScreen().catch(() => undefined));
   // The worker's first visit downloads the whole app for offline play: after the menu, not with it.
   afterFirstScreen(() => void registerServiceWorker());
 }

@@ -6,8 +6,8 @@ import { ROUTES } from "../screens/shell/navigation.ts";
 import { LazyScreen, screenLoader } from "./LazyScreen.tsx";
 
 // Only the menu comes with the first download. The game and the lobby carry the table and the network
-// code, the settings and the rules their own texts and widgets: each is fetched on first use (and ahead
-// of it once the menu is on screen, see main.tsx).
+// code, the settings and the rules their own texts and widgets: each is fetched on first use (the game's
+// ahead of it, once the menu is on screen: see main.tsx).
 export const loadGameScreen = screenLoader(() =>
   import("../screens/game/GameScreen.tsx").then((m) => m.GameScreen),
 );
@@ -20,7 +20,7 @@ const loadStatisticsScreen = screenLoader(() =>
   import("../screens/statistics/StatisticsScreen.tsx").then((m) => m.StatisticsScreen),
 );
 
-export const loadRulesScreen = screenLoader(() =>
+const loadRulesScreen = screenLoader(() =>
   import("../screens/rules/RulesScreen.tsx").then((m) => m.RulesScreen),
 );
 export const loadSettingsScreen = screenLoader(() =>
