@@ -69,6 +69,11 @@ export interface StrategyContext {
   readonly model: NeuralModel;
   /** A searching strength's thinking time a move in ms, e.g. 150; undefined gives the strength's own. */
   readonly timePerMove?: number;
+  /**
+   * A cap on a searching strength's time a move in ms when it runs its own iterations, e.g. 150 for a
+   * hint that must come at once; the strength's own limit by default.
+   */
+  readonly timeLimit?: number;
   /** The host's clock in ms for a thinking time; its high-resolution timer by default. */
   readonly now?: () => number;
 }
@@ -85,10 +90,10 @@ const hostNow = (): number =>
  * Given a thinking time it searches for that long; otherwise it runs its iterations (so a match replays
  * exactly) unless the time limit comes first on a slow device.
  */
-export function expertStrategy({ model, timePerMove, now = hostNow }: StrategyContext): Strategy {
+export function expertStrategy({ model, timePerMove, timeLimit, now = hostNow }: StrategyContext): Strategy {
   const budget =
     timePerMove === undefined
-      ? { iterations: EXPERT_ITERATIONS, timeMs: EXPERT_TIME_LIMIT_MS }
+      ? { iterations: EXPERT_ITERATIONS, timeMs: timeLimit ?? EXPERT_TIME_LIMIT_MS }
       : { timeMs: timePerMove };
   return {
     load: async () => {

@@ -73,18 +73,21 @@ describe("a hint request answered by the worker", () => {
     }
   });
 
-  it("plays as hard when the model cannot be read", async () => {
+  it("still names the strongest player's own legal card when the model cannot be read", async () => {
     const sink = setLogSink(() => undefined);
     const missing = strongestPlayer(() => Promise.reject(new Error("404")));
     await missing.strategy.load?.();
     setLogSink(sink);
     for (const position of POSITIONS.slice(0, 14)) {
-      const hard = new ComputerPlayer({ cards: position.cards }, "hard");
-      hard.setRound(position.round);
-      hard.rememberTrick(position.playedCards);
-      const expected = hard.chooseCard(1)!;
+      const inMatch = new ComputerPlayer({ cards: position.cards }, missing.strength, {
+        strategy: missing.strategy,
+      });
+      inMatch.setRound(position.round);
+      inMatch.rememberTrick(position.playedCards);
+      const expected = inMatch.chooseCard(1)!;
       const reply = answerHintRequest(hintRequestMessage(1, position), missing);
       expect(reply).toEqual({ id: 1, card: { num: expected.num, type: expected.type } });
+      expect(legalOf(position).some((c) => c.num === expected.num && c.type === expected.type)).toBe(true);
     }
   });
 

@@ -4,8 +4,14 @@ import type { AIDifficulty } from "../../game/difficulty.ts";
 import { NeuralModel, type AssetTextReader } from "../neural/neuralModel.ts";
 import { STRATEGY_FACTORIES, type Strategy } from "../strategies.ts";
 
-/** The network, which plays as hard when its model file is missing or invalid. */
-export const HINT_STRENGTH: AIDifficulty = "neural";
+/** The expert's search, with the network as its prior (a search without one when the model is missing). */
+export const HINT_STRENGTH: AIDifficulty = "expert";
+
+/**
+ * A hint's thinking is capped well inside the 200 ms a player waits for it; the search's own iterations
+ * take a few tens of ms on a phone, so the cap is reached only on a slow device.
+ */
+export const HINT_TIME_LIMIT_MS = 150;
 
 export interface StrongestPlayer {
   /** The strength it plays as, e.g. "neural". */
@@ -15,6 +21,9 @@ export interface StrongestPlayer {
 
 /** The hints' player, reading the model file (when it reads one) with `readAsset`. */
 export function strongestPlayer(readAsset: AssetTextReader): StrongestPlayer {
-  const strategy = STRATEGY_FACTORIES[HINT_STRENGTH]({ model: new NeuralModel(readAsset) });
+  const strategy = STRATEGY_FACTORIES[HINT_STRENGTH]({
+    model: new NeuralModel(readAsset),
+    timeLimit: HINT_TIME_LIMIT_MS,
+  });
   return { strength: HINT_STRENGTH, strategy };
 }
