@@ -86,7 +86,8 @@ const hostNow = (): number =>
   (globalThis as { performance?: { now(): number } }).performance?.now() ?? Date.now();
 
 /**
- * The expert: a search of the deals the seat's view allows, the network as its prior and playout player.
+ * The expert: a search of the deals the seat's view allows, the network as its own seat's prior (the other
+ * seats' prior and the playouts are hard's, which measured as strong and several times faster).
  * Given a thinking time it searches for that long; otherwise it runs its iterations (so a match replays
  * exactly) unless the time limit comes first on a slow device.
  */
