@@ -2,7 +2,7 @@
 // manifest, a service worker that serves the installed version offline, and the release of the build
 // (file index, update package and "update.json") in downloads/velkar/.
 import { execFileSync } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { build as viteBuild, defineConfig, loadEnv, type Plugin, type Rolldown } from "vite";
 import { publishRelease, readReleaseNotes } from "./tools/release/publish.ts";
@@ -83,15 +83,13 @@ const WEB_APP_MANIFEST = {
   launch_handler: { client_mode: ["focus-existing", "auto"] },
 };
 
-// The app registers the service worker itself, once its first screen is up (see main.tsx): the first
-// visit's download of the whole app would otherwise share the network with the menu's first picture.
+// The app registers the service worker and links the manifest itself, once its first screen is up (see
+// main.tsx): the first visit's download of the whole app, and the browser's reading of the manifest and
+// its icon, would otherwise share the network with the menu's first picture.
 function webAppManifest(): Plugin {
   return {
     name: "velkar-web-app-manifest",
     apply: "build",
-    transformIndexHtml: () => [
-      { tag: "link", attrs: { rel: "manifest", href: "/manifest.webmanifest" }, injectTo: "head" },
-    ],
     generateBundle() {
       this.emitFile({
         type: "asset",
@@ -115,6 +113,8 @@ const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/
  * phone's network each one is a round trip more before the launch screen shows.
  */
 function inlineStyles(): Plugin {
+  /** The stylesheets now in the page, e.g. "app/index-Bq3x.css". */
+  const inlined = new Set<string>();
   return {
     name: "velkar-inline-styles",
     apply: "build",
@@ -131,11 +131,21 @@ function inlineStyles(): Plugin {
           if (!link.test(page)) continue;
           const css = typeof item.source === "string" ? item.source : new TextDecoder().decode(item.source);
           page = page.replace(link, () => `<style>${css}</style>`);
-          // Only the page linked it: the file itself is never fetched.
-          delete context.bundle![fileName];
+          inlined.add(fileName);
         }
         return page;
       },
+    },
+    // A stylesheet that only the page linked is never fetched: it goes. One that a lazy chunk loads
+    // too (styles shared by the menu and a later screen) stays for that chunk.
+    writeBundle(options, bundle) {
+      const code = Object.values(bundle).flatMap((item) => (item.type === "chunk" ? [item.code] : []));
+      for (const fileName of inlined) {
+        if (options.dir === undefined || code.some((text) => text.includes(fileName))) continue;
+        rmSync(join(options.dir, fileName));
+        rmSync(join(options.dir, `${fileName}.map`), { force: true });
+      }
+      inlined.clear();
     },
   };
 }

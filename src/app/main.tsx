@@ -82,6 +82,13 @@ let appNavigator: AppNavigator | undefined;
 /** The shared store, opened while the settings load. */
 let store: KeyValueStore | undefined;
 
+function linkManifest(doc: Document): void {
+  const link = doc.createElement("link");
+  link.rel = "manifest";
+  link.href = "/manifest.webmanifest";
+  doc.head.append(link);
+}
+
 function attachRoot(updates: UpdateOffers, openedStore: KeyValueStore): void {
   const appNav = new AppNavigator(systemClock);
   const systemBack = (): void => {
@@ -137,8 +144,12 @@ function attachRoot(updates: UpdateOffers, openedStore: KeyValueStore): void {
   // The game screen's code is fetched while the player looks at the menu; the settings and the rules,
   // small, come when opened (each fetch brings its styles into the page, a recalculation of every style).
   afterFirstScreen(() => void loadGameScreen().catch(() => undefined));
-  // The worker's first visit downloads the whole app for offline play: after the menu, not with it.
-  afterFirstScreen(() => void registerServiceWorker());
+  // The worker's first visit downloads the whole app for offline play: after the menu, not with it. The
+  // manifest too, whose icon the browser fetches as soon as it sees it (the build has one, the dev server not).
+  afterFirstScreen(() => {
+    void registerServiceWorker();
+    if (import.meta.env.PROD) linkManifest(document);
+  });
 }
 
 void startUp<UpdateOffers>({

@@ -62,8 +62,13 @@ describe("the menu's first picture", () => {
         }).observe({ type: "largest-contentful-paint", buffered: true });
       });
       const logos: string[] = [];
+      const missing: string[] = [];
       page.on("request", (request) => {
         if (request.url().includes("/assets/logo/")) logos.push(new URL(request.url()).pathname);
+      });
+      page.on("response", (response) => {
+        const path = new URL(response.url()).pathname;
+        if (response.status() >= 400 && /^\/(app|assets)\//.test(path)) missing.push(path);
       });
       await page.goto(`${server!.url}/`);
       const logo = page.locator("img.menu__logo");
@@ -82,6 +87,8 @@ describe("the menu's first picture", () => {
         )
         .toBeGreaterThanOrEqual(4);
 
+      // Every file the page and its prefetched screens asked for was there.
+      expect(missing).toEqual([]);
       const shown = await logo.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
       expect(logos).toEqual([shown]);
       const { logoShown, later } = await page.evaluate((pattern) => {

@@ -24,6 +24,7 @@ describe("logo and icons", () => {
 
   it.each([
     { name: "icon/velkar_splash_icon.png", size: 768 },
+    { name: "icon/icon-48.png", size: 48 },
     { name: "icon/icon-192.png", size: 192 },
     { name: "icon/icon-512.png", size: 512 },
     { name: "icon/icon-maskable-512.png", size: 512 },

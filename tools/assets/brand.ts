@@ -116,6 +116,7 @@ export interface BrandImages {
   readonly logo: Buffer;
   readonly smallLogo: Buffer;
   readonly splash: Buffer;
+  readonly icon48: Buffer;
   readonly icon192: Buffer;
   readonly icon512: Buffer;
   readonly maskable512: Buffer;
@@ -127,6 +128,8 @@ export function buildBrand(): BrandImages {
     smallLogo: renderPng(logoSvg(), SMALL_LOGO_WIDTH),
     // Fitted into 256 × 256 logical pixels on the splash: three times that for dense screens.
     splash: renderPng(iconSvg(768, "none", 0.94)),
+    // The page's tab icon: small, since the browser fetches it while the first screen is loading.
+    icon48: renderPng(iconSvg(48, "rounded", 0.78)),
     icon192: renderPng(iconSvg(192, "rounded", 0.78)),
     icon512: renderPng(iconSvg(512, "rounded", 0.78)),
     // Maskable icons may be cut to a circle of 80 % of their width: the fan stays inside it.

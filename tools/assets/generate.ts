@@ -43,6 +43,7 @@ export function buildAssets(): Map<string, Buffer | string> {
   files.set("logo/logo.png", brand.logo);
   files.set("logo/logo@640.png", brand.smallLogo);
   files.set("icon/velkar_splash_icon.png", brand.splash);
+  files.set("icon/icon-48.png", brand.icon48);
   files.set("icon/icon-192.png", brand.icon192);
   files.set("icon/icon-512.png", brand.icon512);
   files.set("icon/icon-maskable-512.png", brand.maskable512);
