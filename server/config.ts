@@ -1,5 +1,6 @@
 // The server's settings, read once from the environment; every one has a safe default.
 import { isIP } from "node:net";
+import { availableParallelism } from "node:os";
 
 export interface ServerConfig {
   readonly host: string; // "127.0.0.1"
@@ -14,6 +15,10 @@ export interface ServerConfig {
   readonly turnMs: number; // 30000: a person's deadline
   readonly computerTurnMs: number; // 5000: the deadline reported for a computer seat
   readonly computerDelayMs: number; // 700: a computer seat's pause before it plays
+  /** Threads that think for the strengths too slow for the event loop (expert), e.g. 4; started on first use. */
+  readonly computerWorkers: number;
+  /** Expert's thinking time a move in ms, e.g. 300; 0 keeps the strength's own budget. */
+  readonly expertThinkMs: number;
   readonly reconnectGraceMs: number; // 20000
   readonly nextRoundMs: number; // 30000: the longest wait for readyNextRound
   readonly abandonMs: number; // 300000: a room with no person connected this long is closed
@@ -58,6 +63,9 @@ export const DEFAULT_CONFIG: ServerConfig = {
   turnMs: 30_000,
   computerTurnMs: 5_000,
   computerDelayMs: 700,
+  // One core stays with the event loop; more than four threads would only serve very busy servers.
+  computerWorkers: Math.max(1, Math.min(4, availableParallelism() - 1)),
+  expertThinkMs: 0,
   reconnectGraceMs: 20_000,
   nextRoundMs: 30_000,
   abandonMs: 300_000,
@@ -96,6 +104,8 @@ export const CONFIG_ENV: { readonly [K in keyof ServerConfig]: string } = {
   turnMs: "VELKAR_TURN_MS",
   computerTurnMs: "VELKAR_COMPUTER_TURN_MS",
   computerDelayMs: "VELKAR_COMPUTER_DELAY_MS",
+  computerWorkers: "VELKAR_COMPUTER_WORKERS",
+  expertThinkMs: "VELKAR_EXPERT_THINK_MS",
   reconnectGraceMs: "VELKAR_RECONNECT_GRACE_MS",
   nextRoundMs: "VELKAR_NEXT_ROUND_MS",
   abandonMs: "VELKAR_ABANDON_MS",
@@ -136,6 +146,8 @@ export const CONFIG_RANGES: { readonly [K in NumberKey]: readonly [min: number, 
   turnMs: [1000, HOUR],
   computerTurnMs: [0, 10 * MINUTE],
   computerDelayMs: [0, MINUTE],
+  computerWorkers: [1, 64],
+  expertThinkMs: [0, 10_000],
   reconnectGraceMs: [1000, HOUR],
   nextRoundMs: [1000, HOUR],
   abandonMs: [1000, 24 * HOUR],

@@ -4,7 +4,7 @@
 import { randomInt } from "node:crypto";
 import { SEATS, type Card, type Seat } from "../../src/game/card.ts";
 import type { AIDifficulty } from "../../src/game/difficulty.ts";
-import { recallTakenCards, type ComputerSeats } from "../match/computerSeats.ts";
+import { recallTakenCards, type ComputerSeats, type WorkerSeats } from "../match/computerSeats.ts";
 import {
   dealRound,
   newMatch,
@@ -51,6 +51,8 @@ export class MatchLoop {
   /** Seats that pressed Continue after the last round. */
   readonly ready = new Set<Seat>();
   private computer: ComputerSeats | null = null;
+  /** Changes whenever the turn timer is armed: a worker's card for an older turn is not played. */
+  private turnToken = 0;
 
   constructor(private readonly table: MatchTable) {}
 
@@ -67,7 +69,7 @@ export class MatchLoop {
   start(): void {
     const firstPlayer = SEATS[randomInt(4)] as Seat;
     this.match = newMatch(firstPlayer, this.services.deals.deal(this.table.code, 1));
-    this.computer = this.services.computers(this.matchCards(), this.table.strength);
+    this.computer = this.services.computers(this.matchCards(), this.table.strength, this.services.config);
     this.computer.setRound(1);
     this.computer.forgetPlayedCards();
     this.table.emit({ kind: "dealt" });
@@ -123,7 +125,7 @@ export class MatchLoop {
     this.nextRoundAt = notBefore(record.nextRoundAt);
     for (const seat of record.ready) this.ready.add(seat);
     if (!this.match) return;
-    this.computer = this.services.computers(this.matchCards(), this.table.strength);
+    this.computer = this.services.computers(this.matchCards(), this.table.strength, this.services.config);
     recallTakenCards(this.computer, this.matchCards(), this.match.round);
     if (this.match.phase === "playing") this.armTurnTimer();
     if (this.match.phase === "betweenRounds") this.armNextRound();
@@ -147,6 +149,7 @@ export class MatchLoop {
   /** A computer seat plays after its pause; a person's deadline gives the card to the computer. */
   private armTurnTimer(): void {
     const seat = this.requireMatch().turn;
+    this.turnToken++;
     const play = () => this.table.run(() => this.computerPlays(seat));
     if (this.playsByComputer(seat)) this.table.timers.set("turn", this.services.config.computerDelayMs, play);
     else this.table.timers.setAt("turn", this.turnDeadlineAt, play);
@@ -155,7 +158,37 @@ export class MatchLoop {
   private computerPlays(seat: Seat): void {
     const match = this.requireMatch();
     if (match.phase !== "playing" || match.turn !== seat) return;
-    const card = this.requireComputer().chooseCard(seat);
+    const computer = this.requireComputer();
+    if (computer.worker) return this.thinkInWorker(computer.worker, match, seat);
+    this.computerCard(seat, computer.chooseCard(seat));
+  }
+
+  /**
+   * The card comes later from a worker thread, the event loop serving other rooms meanwhile. By then the
+   * seat may have been retaken, the turn played or the room closed: such an answer is dropped.
+   */
+  private thinkInWorker(worker: WorkerSeats, match: MatchState, seat: Seat): void {
+    const token = this.turnToken;
+    const current = () =>
+      this.match === match && match.phase === "playing" && match.turn === seat && this.turnToken === token;
+    worker.chooseCard(seat).then(
+      (card) =>
+        this.table.run(() => {
+          if (current()) this.computerCard(seat, card);
+        }),
+      (error: unknown) =>
+        this.table.run(() => {
+          if (!current()) return;
+          const reason = error instanceof Error ? error.message : String(error);
+          this.services.log(
+            `Room ${this.table.code}: the move worker failed (${reason}); seat ${seat} plays hard`,
+          );
+          this.computerCard(seat, worker.fallbackCard(seat));
+        }),
+    );
+  }
+
+  private computerCard(seat: Seat, card: Card | undefined): void {
     if (!card) throw new Error(`the computer found no card for seat ${seat}`);
     this.applyPlay(seat, card);
   }

@@ -1,0 +1,129 @@
+// Expert computer seats think in worker threads: the event loop, and so every other room and socket of
+// the process, stays free while they do; their late answers are played only if the turn is still theirs.
+import { afterAll, describe, expect, it } from "vitest";
+import type { ServerMessage } from "../src/online/protocol.ts";
+import { closeComputerWorkers, pooledComputerSeats } from "./match/computerSeats.ts";
+import { MoveWorkerPool } from "./match/moveWorkerPool.ts";
+import { CardBot } from "./testing/cardBot.ts";
+import { startHarness, type Harness } from "./testing/serverHarness.ts";
+import type { TestClient } from "./testing/testClient.ts";
+
+afterAll(async () => {
+  await closeComputerWorkers();
+});
+
+/** A room of one person and three expert seats, started; the person's seat is followed by a bot. */
+async function expertRoom(h: Harness, bot?: (client: TestClient) => CardBot) {
+  const client = await h.connect();
+  client.send({ type: "createRoom", name: "Anna", aiDifficulty: "expert" });
+  const { seat } = await client.expect("sessionToken");
+  await client.expect("roomState");
+  const player = bot ? bot(client) : new CardBot(client);
+  const stamped: Stamped[] = [];
+  client.onMessage((message) => stamped.push({ message, at: performance.now() }));
+  client.send({ type: "startGame" });
+  return { client, seat, player, stamped };
+}
+
+interface Stamped {
+  readonly message: ServerMessage;
+  readonly at: number;
+}
+
+/** The longest delay of a 10 ms timer from now until `stop()`, in ms. */
+function lagMeter(): { stop(): number } {
+  let worst = 0;
+  let expected = performance.now() + 10;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    worst = Math.max(worst, now - expected);
+    expected = now + 10;
+  }, 10);
+  return {
+    stop() {
+      clearInterval(timer);
+      return worst;
+    },
+  };
+}
+
+/** How long each computer seat took from its turn to its card, in ms. */
+function computerThinks(stamped: readonly Stamped[], person: number): number[] {
+  const thinks: number[] = [];
+  let since: number | undefined;
+  for (const { message: m, at } of stamped) {
+    if (m.type === "turnChanged") since = m.seat === person ? undefined : at;
+    if (m.type === "cardPlayed" && m.seat !== person && since !== undefined) thinks.push(at - since);
+  }
+  return thinks;
+}
+
+describe("expert seats on the server", () => {
+  it("play their tricks while timers of the process keep firing on time", async () => {
+    const thinkMs = 400;
+    const h = await startHarness({ computerWorkers: 2, expertThinkMs: thinkMs });
+    try {
+      const lag = lagMeter();
+      const { client, seat, stamped } = await expertRoom(h);
+      // Three tricks: nine expert cards, most of them a whole thinking time long.
+      for (let trick = 0; trick < 3; trick++) await client.expect("trickResolved", 30_000);
+      const worst = lag.stop();
+      expect(h.logs.filter((line) => /failed/.test(line))).toEqual([]);
+      const thinks = computerThinks(stamped, seat);
+      expect(thinks).toHaveLength(9);
+      // The seats really thought for long (a card in place would have held the timer that long)...
+      expect(Math.max(...thinks)).toBeGreaterThanOrEqual(thinkMs * 0.9);
+      // ...and the event loop went on meanwhile.
+      expect(worst).toBeLessThan(thinkMs / 2);
+    } finally {
+      await h.close();
+    }
+  }, 60_000);
+
+  it("drop a card that comes after the person on turn has played", async () => {
+    // The person's deadline passes and a worker thinks for them; they play before it answers.
+    const h = await startHarness({ computerWorkers: 2, expertThinkMs: 1500, turnMs: 300 });
+    try {
+      const { client, seat, player, stamped } = await expertRoom(
+        h,
+        (c) => new CardBot(c, { pauseWhen: (state, m) => m.type === "turnChanged" && m.seat === state.seat }),
+      );
+      await client.next((m) => m.type === "turnChanged" && m.seat === seat, 30_000);
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      const mine = player.playLegal();
+      // The worker's answer for the old turn is due about 800 ms from now; the next seat is still thinking.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+
+      const messages = stamped.map((s) => s.message);
+      const turn = messages.findIndex((m) => m.type === "turnChanged" && m.seat === seat);
+      const played = messages.slice(turn).filter((m) => m.type === "cardPlayed" && m.seat === seat);
+      expect(played).toEqual([expect.objectContaining({ card: mine })]);
+      expect(messages.filter((m) => m.type === "error")).toEqual([]);
+      expect(h.logs.filter((line) => /failed/.test(line))).toEqual([]);
+      // The room plays on: the seat after the person gets its card down.
+      await client.next((m) => m.type === "cardPlayed" && m.seat !== seat, 10_000);
+    } finally {
+      await h.close();
+    }
+  }, 60_000);
+
+  it("play the hard card, and say so, when the worker names a card the seat does not hold", async () => {
+    const pool = new MoveWorkerPool({
+      size: 1,
+      entry: new URL("./testing/moveThreadProbe.ts", import.meta.url),
+      data: { behaviour: "stranger" },
+    });
+    const h = await startHarness({}, { computers: pooledComputerSeats(() => pool) });
+    try {
+      const { client } = await expertRoom(h);
+      await client.expect("roundEnded", 30_000);
+      expect(h.logs.filter((line) => /the move worker failed.*plays hard/.test(line)).length).toBeGreaterThan(
+        20,
+      );
+      expect(client.messages.filter((m) => m.type === "error")).toEqual([]);
+    } finally {
+      await h.close();
+      await pool.close();
+    }
+  }, 60_000);
+});
