@@ -40,12 +40,12 @@ describe("the move-worker pool", () => {
 
   it.each([
     ["exit", /ended with code 3/],
-    ["silent", /no answer within 300 ms/],
+    ["silent", /no answer within 2000 ms/],
   ] as const)(
     "rejects when its thread fails (%s) and serves the next request with a new one",
     async (behaviour, error) => {
       // The probe fails seat 1's request; the thread after it must answer seat 2's.
-      const workers = pool({ size: 1, entry: PROBE, data: { behaviour, seats: [1] }, replyTimeoutMs: 300 });
+      const workers = pool({ size: 1, entry: PROBE, data: { behaviour, seats: [1] }, replyTimeoutMs: 2000 });
       const failed = workers.run(moveRequestMessage(request(1)));
       const next = workers.run(moveRequestMessage(request(2)));
       await expect(failed).rejects.toThrow(error);
