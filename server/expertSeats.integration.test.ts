@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { ServerMessage } from "../src/online/protocol.ts";
 import { closeComputerWorkers, pooledComputerSeats } from "./match/computerSeats.ts";
 import { MoveWorkerPool } from "./match/moveWorkerPool.ts";
-import { CardBot } from "./testing/cardBot.ts";
+import { CardBot, legalFor, type BotState } from "./testing/cardBot.ts";
 import { startHarness, type Harness } from "./testing/serverHarness.ts";
 import type { TestClient } from "./testing/testClient.ts";
 
@@ -81,27 +81,37 @@ describe("expert seats on the server", () => {
   }, 60_000);
 
   it("drop a card that comes after the person on turn has played", async () => {
-    // The person's deadline passes and a worker thinks for them; they play before it answers.
+    // The person's deadline passes and a worker thinks for them; they play before it answers. A turn of
+    // one legal card needs no thinking, so the person waits for one of several.
     const h = await startHarness({ computerWorkers: 2, expertThinkMs: 1500, turnMs: 300 });
     try {
-      const { client, seat, player, stamped } = await expertRoom(
-        h,
-        (c) => new CardBot(c, { pauseWhen: (state, m) => m.type === "turnChanged" && m.seat === state.seat }),
-      );
-      await client.next((m) => m.type === "turnChanged" && m.seat === seat, 30_000);
+      let paused: () => void = () => {};
+      const pause = new Promise<void>((resolve) => (paused = resolve));
+      const choice = (state: BotState, m: ServerMessage) => {
+        const stop =
+          m.type === "turnChanged" &&
+          m.seat === state.seat &&
+          legalFor(state.hand, state.table, state.round).length > 1;
+        if (stop) paused();
+        return stop;
+      };
+      const { seat, player, stamped } = await expertRoom(h, (c) => new CardBot(c, { pauseWhen: choice }));
+      await pause;
+      const turn = stamped.length - 1;
+      expect(stamped[turn]?.message).toMatchObject({ type: "turnChanged", seat });
       await new Promise((resolve) => setTimeout(resolve, 700));
       const mine = player.playLegal();
-      // The worker's answer for the old turn is due about 800 ms from now; the next seat is still thinking.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      // The worker's answer for the old turn is due about 1100 ms from now.
+      await new Promise((resolve) => setTimeout(resolve, 1600));
 
-      const messages = stamped.map((s) => s.message);
-      const turn = messages.findIndex((m) => m.type === "turnChanged" && m.seat === seat);
-      const played = messages.slice(turn).filter((m) => m.type === "cardPlayed" && m.seat === seat);
+      const since = stamped.slice(turn).map((s) => s.message);
+      const played = since.filter((m) => m.type === "cardPlayed" && m.seat === seat);
       expect(played).toEqual([expect.objectContaining({ card: mine })]);
-      expect(messages.filter((m) => m.type === "error")).toEqual([]);
+      expect(since.filter((m) => m.type === "error")).toEqual([]);
       expect(h.logs.filter((line) => /failed/.test(line))).toEqual([]);
-      // The room plays on: the seat after the person gets its card down.
-      await client.next((m) => m.type === "cardPlayed" && m.seat !== seat, 10_000);
+      // The room plays on: the seat after the person's gets its card down.
+      const next = (seat % 4) + 1;
+      await player.client.next((m) => m.type === "cardPlayed" && m.seat === next, 10_000);
     } finally {
       await h.close();
     }
