@@ -2,6 +2,7 @@
 // the process, stays free while they do; their late answers are played only if the turn is still theirs.
 import { afterAll, describe, expect, it } from "vitest";
 import type { ServerMessage } from "../src/online/protocol.ts";
+import { Player, startCluster } from "./cluster/testing/clusterHarness.ts";
 import { closeComputerWorkers, pooledComputerSeats } from "./match/computerSeats.ts";
 import { MoveWorkerPool } from "./match/moveWorkerPool.ts";
 import { CardBot, legalFor, type BotState } from "./testing/cardBot.ts";
@@ -136,4 +137,28 @@ describe("expert seats on the server", () => {
       await pool.close();
     }
   }, 60_000);
+
+  it("play from a cluster's processes, the person of the room on another process", async () => {
+    const cluster = await startCluster(2, { computerDelayMs: 0, computerWorkers: 1, expertThinkMs: 50 });
+    try {
+      const [host, guest] = [new Player("Anna"), new Player("Boris")];
+      await host.connect((cluster.servers[0] as { wsUrl: string }).wsUrl);
+      host.client.send({ type: "createRoom", name: host.name, aiDifficulty: "expert" });
+      const { code } = await host.client.expect("roomState");
+      await guest.connect((cluster.servers[1] as { wsUrl: string }).wsUrl);
+      guest.client.send({ type: "joinRoom", code, name: guest.name });
+      await guest.client.expect("sessionToken");
+      host.client.send({ type: "startGame" });
+      const ends = await Promise.all([host, guest].map((p) => p.client.expect("roundEnded", 40_000)));
+      expect(ends[0]).toEqual(ends[1]);
+      for (const player of [host, guest]) {
+        expect(player.seen.filter((m) => m.type === "error")).toEqual([]);
+        // Two computer seats, eight cards each.
+        const seats = new Set([host.seat, guest.seat]);
+        expect(player.seen.filter((m) => m.type === "cardPlayed" && !seats.has(m.seat))).toHaveLength(16);
+      }
+    } finally {
+      await cluster.dispose();
+    }
+  }, 90_000);
 });
