@@ -17,13 +17,13 @@ afterAll(async () => {
 async function expertRoom(h: Harness, bot?: (client: TestClient) => CardBot) {
   const client = await h.connect();
   client.send({ type: "createRoom", name: "Anna", aiDifficulty: "expert" });
-  const { seat } = await client.expect("sessionToken");
-  await client.expect("roomState");
+  const { seat, token } = await client.expect("sessionToken");
+  const { code } = await client.expect("roomState");
   const player = bot ? bot(client) : new CardBot(client);
   const stamped: Stamped[] = [];
   client.onMessage((message) => stamped.push({ message, at: performance.now() }));
   client.send({ type: "startGame" });
-  return { client, seat, player, stamped };
+  return { client, seat, token, code, player, stamped };
 }
 
 interface Stamped {
@@ -113,6 +113,38 @@ describe("expert seats on the server", () => {
       // The room plays on: the seat after the person's gets its card down.
       const next = (seat % 4) + 1;
       await player.client.next((m) => m.type === "cardPlayed" && m.seat === next, 10_000);
+    } finally {
+      await h.close();
+    }
+  }, 60_000);
+
+  it("drop a card thought for a seat whose person came back meanwhile", async () => {
+    const h = await startHarness({ computerWorkers: 2, expertThinkMs: 1500, reconnectGraceMs: 200 });
+    try {
+      let paused: () => void = () => {};
+      const pause = new Promise<void>((resolve) => (paused = resolve));
+      const choice = (state: BotState, m: ServerMessage) => {
+        const stop =
+          m.type === "turnChanged" &&
+          m.seat === state.seat &&
+          legalFor(state.hand, state.table, state.round).length > 1;
+        if (stop) paused();
+        return stop;
+      };
+      const { client, seat, token, code } = await expertRoom(h, (c) => new CardBot(c, { pauseWhen: choice }));
+      await pause;
+      // Gone on their turn: after the grace a worker thinks for the seat, and they are back before it answers.
+      client.drop();
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      const back = await h.connect();
+      const bot = new CardBot(back, { pauseWhen: () => true });
+      back.send({ type: "rejoin", code, token });
+      await back.next((m) => m.type === "turnChanged" && m.seat === seat, 5_000);
+      await new Promise((resolve) => setTimeout(resolve, 1600));
+      expect(back.messages.filter((m) => m.type === "cardPlayed")).toEqual([]);
+      const mine = bot.playLegal();
+      expect(await back.expect("cardPlayed")).toMatchObject({ seat, card: mine });
+      expect(h.logs.filter((line) => /failed/.test(line))).toEqual([]);
     } finally {
       await h.close();
     }
