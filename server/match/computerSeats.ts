@@ -103,6 +103,8 @@ export function pooledComputerSeats(
     const fallback = inPlaceComputerSeats(match, "hard");
     // The player's round is set through both, so the fallback's rules follow the deal.
     let round = 1;
+    // The finished tricks of the deal in play order, which the worker's search reads voids from.
+    const played: Card[] = [];
     const timePerMove =
       strength === "expert" && settings.expertThinkMs > 0 ? settings.expertThinkMs : undefined;
     return {
@@ -112,10 +114,12 @@ export function pooledComputerSeats(
         fallback.setRound(next);
       },
       rememberTrick: (cards) => {
+        played.push(...cards.map(({ num, type }) => ({ num, type })));
         inPlace.rememberTrick(cards);
         fallback.rememberTrick(cards);
       },
       forgetPlayedCards: () => {
+        played.length = 0;
         inPlace.forgetPlayedCards();
         fallback.forgetPlayedCards();
       },
@@ -128,6 +132,7 @@ export function pooledComputerSeats(
             seat,
             round,
             timePerMove,
+            played: played.slice(),
           };
           const card = readMoveReply(await workers.run(moveRequestMessage(request)), request);
           return legalOrFirst(match, seat, round, card);

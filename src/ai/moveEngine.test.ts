@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import type { Card, CardState, Seat } from "../game/card.ts";
+import { Location, type Card, type CardState, type Seat } from "../game/card.ts";
 import { toCardRecord, type CardRecord } from "../game/cardRecord.ts";
 import { AI_DIFFICULTIES, type AIDifficulty } from "../game/difficulty.ts";
 import { runHeadlessMatch } from "../game/headless/headlessMatch.ts";
@@ -209,6 +209,46 @@ describe("a strength's own player in the worker", () => {
     expect(seen).toEqual([timePerMove]);
   });
 
+  it("hands the player the finished tricks in the order the request says they were played", () => {
+    const deep = positions(47, 40, 24).find(
+      (p) => p.cards.filter((c) => c.location === Location.taken).length >= 8,
+    )!;
+    const taken = deep.cards
+      .filter((c) => c.location === Location.taken)
+      .map(({ num, type }) => ({ num, type }));
+    const inPlayOrder = [...taken].reverse();
+    const seen: (readonly Card[])[] = [];
+    const watching: StrategyFactory = () => ({
+      choose: (turn) => {
+        seen.push(turn.playedCards.map(({ num, type }) => ({ num, type })));
+        return turn.legal[0];
+      },
+    });
+    const strategies = { ...STRATEGY_FACTORIES, hard: watching };
+    const request = (played?: readonly Card[]) =>
+      moveRequestMessage({
+        cards: deep.cards.map(toCardRecord),
+        strength: "hard",
+        seat: deep.seat,
+        round: deep.round,
+        ...(played ? { played } : {}),
+      });
+    answerMoveRequest(structuredClone(request(inPlayOrder)), { strategies });
+    answerMoveRequest(structuredClone(request()), { strategies });
+    expect(seen).toEqual([inPlayOrder, taken]);
+
+    const first = taken[0]!;
+    const held = deep.cards.find((c) => c.location === deep.seat)!;
+    for (const [played, error] of [
+      [taken.slice(1), "leaves out 1"],
+      [[...taken, first], "twice"],
+      [[{ num: held.num, type: held.type }, ...taken.slice(1)], "not a taken card"],
+    ] as const) {
+      const reply = answerMoveRequest(structuredClone(request(played)), { strategies });
+      expect("error" in reply && reply.error).toContain(error);
+    }
+  });
+
   it("lets the strength's player load what it reads before it chooses, neural excepted", async () => {
     const read: string[] = [];
     const model = () =>
@@ -279,7 +319,9 @@ describe("reading the worker's reply", () => {
     { name: "no reply at all", reply: undefined, message: "reply is not an object" },
   ])("refuses $name, so the controller falls back", async ({ reply, message }) => {
     const worker = moveWorkerFrom(() => Promise.resolve(reply));
-    await expect(worker.chooseCard({ ...request, strength: "classicDos" })).rejects.toThrow(message);
+    await expect(
+      worker.chooseCard({ ...request, played: undefined, strength: "classicDos" }),
+    ).rejects.toThrow(message);
   });
 });
 

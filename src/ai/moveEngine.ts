@@ -103,9 +103,28 @@ export class MoveEngine {
     this.round = round;
   }
 
-  /** Takes the finished tricks from the records, where ComputerPlayer remembers them trick by trick. */
-  collectPlayedCards(): void {
-    this.played = this.cards.filter((card) => card.location === Location.taken);
+  /**
+   * Takes the finished tricks from the records. `inPlayOrder`, when the request carries it, is the order the
+   * match saw them played (what ComputerPlayer remembers trick by trick, and what a search reads voids
+   * from); it must name exactly the taken records. Without it they come in record order.
+   */
+  collectPlayedCards(inPlayOrder?: readonly Card[]): void {
+    const taken = this.cards.filter((card) => card.location === Location.taken);
+    if (!inPlayOrder) {
+      this.played = taken;
+      return;
+    }
+    const byKey = new Map(taken.map((card) => [card.num * 10 + card.type, card]));
+    this.played = inPlayOrder.map(({ num, type }) => {
+      const card = byKey.get(num * 10 + type);
+      if (!card)
+        throw new MoveMessageError(`request: played card ${num}_${type} is not a taken card, or twice`);
+      byKey.delete(num * 10 + type);
+      return card;
+    });
+    if (byKey.size > 0) {
+      throw new MoveMessageError(`request: "played" leaves out ${byKey.size} taken card(s)`);
+    }
   }
 
   /** The record `seat` plays now, or none when it holds no card. */
@@ -171,6 +190,20 @@ interface ReadRequest {
   readonly seat: Seat;
   readonly round: number;
   readonly timePerMove: number | undefined;
+  readonly played: Card[] | undefined;
+}
+
+function readPlayed(message: Record<string, unknown>): Card[] | undefined {
+  if (message.played === undefined) return undefined;
+  if (!Array.isArray(message.played)) throw new MoveMessageError('request: "played" must be a list');
+  return message.played.map((value: unknown, index) => {
+    const where = `played card ${index}`;
+    if (!isObject(value)) throw new MoveMessageError(`${where} is not an object`);
+    const num = field(value, "num", where, true);
+    const type = field(value, "type", where, true);
+    if (!isRank(num) || !isSuit(type)) throw new MoveMessageError(`${where} names no card (${num}_${type})`);
+    return { num, type };
+  });
 }
 
 function readMoveRequest(message: unknown): ReadRequest {
@@ -186,15 +219,15 @@ function readMoveRequest(message: unknown): ReadRequest {
   if (!isValidRound(round)) throw new MoveMessageError(`request: no round ${round}`);
   const timeMs = field(message, "timeMs", "request", false);
   if (timeMs < 0) throw new MoveMessageError(`request: "timeMs" must not be negative, not ${timeMs}`);
-  return { records, strength, seat, round, timePerMove: timeMs || undefined };
+  return { records, strength, seat, round, timePerMove: timeMs || undefined, played: readPlayed(message) };
 }
 
 /** The engine for a request, ready to choose; throws MoveMessageError for a malformed one. */
 function engineFor(message: unknown, options: MoveEngineOptions): { engine: MoveEngine; seat: Seat } {
-  const { records, strength, seat, round, timePerMove } = readMoveRequest(message);
+  const { records, strength, seat, round, timePerMove, played } = readMoveRequest(message);
   const engine = new MoveEngine(records, strength, { timePerMove, ...options });
   engine.setRound(round);
-  engine.collectPlayedCards();
+  engine.collectPlayedCards(played);
   return { engine, seat };
 }
 
@@ -237,12 +270,20 @@ export interface MoveRequestMessage {
   readonly round: number;
   /** A searching strength's thinking time in ms, e.g. 150; absent gives the strength's own. */
   readonly timeMs?: number;
+  /** The finished tricks' cards in the order they were played; absent takes them in record order. */
+  readonly played?: readonly { readonly num: number; readonly type: number }[];
 }
 
 export function moveRequestMessage(request: MoveRequest): MoveRequestMessage {
-  const { cards, strength, seat, round, timePerMove } = request;
-  const message = { cards, difficulty: AI_DIFFICULTIES.indexOf(strength), seat, round };
-  return timePerMove === undefined ? message : { ...message, timeMs: timePerMove };
+  const { cards, strength, seat, round, timePerMove, played } = request;
+  return {
+    cards,
+    difficulty: AI_DIFFICULTIES.indexOf(strength),
+    seat,
+    round,
+    ...(timePerMove === undefined ? {} : { timeMs: timePerMove }),
+    ...(played === undefined ? {} : { played: played.map(({ num, type }) => ({ num, type })) }),
+  };
 }
 
 /** Starts a one-off worker with a copy of `message` and resolves with the single message it posts back. */

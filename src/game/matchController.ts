@@ -90,6 +90,8 @@ export class MatchController {
   private readonly randomSource: () => Random;
   /** The trick completed by the last card, until the queue collects it. */
   private completedTrick: CompletedTrick | undefined;
+  /** The finished tricks' cards of this deal in the order they were played, e.g. for the move worker. */
+  private readonly playedThisDeal: Card[] = [];
   private readonly humanCardListener: HumanCardListener = (card) => this.humanPlays(card);
   private disposed = false;
 
@@ -166,7 +168,7 @@ export class MatchController {
     this.shownPlayer = first;
     this.setRoundNumber(this.state.round);
     this.refreshTable();
-    this.computer.forgetPlayedCards();
+    this.forgetPlayedCards();
     this.table.deal(this.state.cards);
     this.options.sound?.play("shuffle.mp3");
     this.table.setLabelsVisible(true);
@@ -250,9 +252,9 @@ export class MatchController {
     this.awaitingTutorial = saved.awaitingTutorial;
     this.gameOver = saved.gameOver;
     this.setRoundNumber(saved.round);
-    this.computer.forgetPlayedCards();
+    this.forgetPlayedCards();
     const taken = this.state.cards.filter((card) => card.location === Location.taken);
-    if (taken.length > 0) this.computer.rememberTrick(taken);
+    if (taken.length > 0) this.rememberTrick(taken);
     this.table.revealRestoredCards();
     this.refreshTable();
     if (this.gameOver) {
@@ -300,6 +302,17 @@ export class MatchController {
     this.obtainComputerCard(seat);
   }
 
+  /** The computer player's memory of the deal, and the controller's copy of it for the move worker. */
+  private forgetPlayedCards(): void {
+    this.playedThisDeal.length = 0;
+    this.computer.forgetPlayedCards();
+  }
+
+  private rememberTrick(cards: readonly Card[]): void {
+    this.playedThisDeal.push(...cards.map(({ num, type }) => ({ num, type })));
+    this.computer.rememberTrick(cards);
+  }
+
   private obtainComputerCard(seat: Seat): void {
     const worker = this.options.moveWorker;
     const strength = this.computer.strength;
@@ -307,7 +320,13 @@ export class MatchController {
       this.queueComputerCard(this.computer.chooseCard(seat));
       return;
     }
-    const request = { cards: this.state.cards.map(toCardRecord), strength, seat, round: this.round };
+    const request = {
+      cards: this.state.cards.map(toCardRecord),
+      strength,
+      seat,
+      round: this.round,
+      played: this.playedThisDeal.slice(),
+    };
     this.pendingChoice = worker
       .chooseCard(request)
       .catch((error: unknown) => {
@@ -379,7 +398,7 @@ export class MatchController {
     this.completedTrick = undefined;
     if (trick) collectTrick(this.state);
     this.refreshTable();
-    if (trick) this.computer.rememberTrick(trick.cards);
+    if (trick) this.rememberTrick(trick.cards);
     this.table.collectTrick(winner, trick?.cards ?? NO_CARDS);
     this.save();
   }

@@ -62,6 +62,11 @@ export interface MoveRequest {
   readonly round: number;
   /** A searching strength's thinking time in ms, e.g. 150; absent gives the strength's own. */
   readonly timePerMove?: number;
+  /**
+   * The finished tricks' cards of the deal in the order they were played, as the match remembers them
+   * (a search reads the other seats' voids from it); absent, the worker takes them in record order.
+   */
+  readonly played?: readonly Card[];
 }
 
 export interface MatchSettings {
