@@ -14,38 +14,47 @@ export interface SeatedComputersOptions {
   readonly strategies?: StrategyTable;
 }
 
-export class SeatedComputers implements MatchComputer {
-  /** The strength the saved match records: that of seat 2, as for a local match. */
-  readonly strength: AIDifficulty;
-  private readonly players: readonly ComputerPlayer[];
+/** Four given players, one a seat, behind the controller's single computer port; each hears every trick. */
+export class PlayersAtSeats implements MatchComputer {
+  constructor(
+    /** The strength the saved match records. */
+    readonly strength: AIDifficulty,
+    protected readonly players: readonly ComputerPlayer[],
+  ) {}
 
-  constructor(match: MatchCards, strengths: readonly AIDifficulty[], options: SeatedComputersOptions) {
-    if (strengths.length !== 4) throw new RangeError(`Four strengths expected, got ${strengths.length}`);
-    const { seed, strategies } = options;
-    this.players = strengths.map(
-      (s, i) =>
-        new ComputerPlayer(match, s, { random: seededRandom(seed + i), ...(strategies && { strategies }) }),
-    );
-    this.strength = strengths[1]!;
-  }
-
-  private at(seat: Seat): ComputerPlayer {
+  protected at(seat: Seat): ComputerPlayer {
     return this.players[seat - 1]!;
   }
-  /** Loads the neural model of every seat that plays with one. */
-  async load(): Promise<void> {
-    for (const player of this.players) await player.loadNeuralModel();
-  }
   setRound(round: number): void {
-    this.players.forEach((p) => p.setRound(round));
+    for (const p of this.players) p.setRound(round);
   }
   forgetPlayedCards(): void {
-    this.players.forEach((p) => p.forgetPlayedCards());
+    for (const p of this.players) p.forgetPlayedCards();
   }
   rememberTrick(cards: readonly Card[]): void {
-    this.players.forEach((p) => p.rememberTrick(cards));
+    for (const p of this.players) p.rememberTrick(cards);
   }
   chooseCard(seat: Seat): Card | undefined {
     return this.at(seat).chooseCard(seat);
+  }
+}
+
+/** A player of its own strength at each seat; the saved match records seat 2's, as for a local match. */
+export class SeatedComputers extends PlayersAtSeats {
+  constructor(match: MatchCards, strengths: readonly AIDifficulty[], options: SeatedComputersOptions) {
+    if (strengths.length !== 4) throw new RangeError(`Four strengths expected, got ${strengths.length}`);
+    const { seed, strategies } = options;
+    super(
+      strengths[1]!,
+      strengths.map(
+        (s, i) =>
+          new ComputerPlayer(match, s, { random: seededRandom(seed + i), ...(strategies && { strategies }) }),
+      ),
+    );
+  }
+
+  /** Loads the neural model of every seat that plays with one. */
+  async load(): Promise<void> {
+    for (const player of this.players) await player.loadNeuralModel();
   }
 }

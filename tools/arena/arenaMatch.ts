@@ -1,10 +1,9 @@
 // One arena match with no screen: every seat a real computer player of its own, the match played on the
 // deal's state machine as a local match deals and scores it, every draw seeded so a run can be repeated.
 import { ComputerPlayer, type MatchCards } from "../../src/ai/computerPlayer.ts";
-import type { Card, Seat } from "../../src/game/card.ts";
+import { PlayersAtSeats } from "../../src/ai/seatedComputers.ts";
 import { DEFAULT_DIFFICULTY, isAIDifficulty } from "../../src/game/difficulty.ts";
 import { simulateMatch } from "../../src/game/headless/simulatedMatch.ts";
-import type { MatchComputer } from "../../src/game/matchPorts.ts";
 import { seededRandom } from "../../src/platform/random.ts";
 import { mixSeed, type ArenaMatchPlan } from "./arenaPlan.ts";
 import { createArenaPlayer, type ArenaPlayerContext } from "./arenaPlayers.ts";
@@ -17,34 +16,15 @@ const enum SeedPath {
 }
 
 /** The four seats' players behind the match's one computer port. */
-class ArenaSeats implements MatchComputer {
-  readonly strength = DEFAULT_DIFFICULTY;
-  private readonly players: ComputerPlayer[];
-
-  constructor(match: MatchCards, plan: ArenaMatchPlan, context: ArenaPlayerContext, seed: number) {
-    this.players = plan.seats.map(
-      (name, i) =>
-        new ComputerPlayer(match, isAIDifficulty(name) ? name : DEFAULT_DIFFICULTY, {
-          random: seededRandom(mixSeed(seed, SeedPath.seat, plan.dealSet, plan.seating, i)),
-          strategy: createArenaPlayer(name, context),
-        }),
-    );
-  }
-  private at(seat: Seat): ComputerPlayer {
-    return this.players[seat - 1] as ComputerPlayer;
-  }
-  setRound(round: number): void {
-    for (const player of this.players) player.setRound(round);
-  }
-  forgetPlayedCards(): void {
-    for (const player of this.players) player.forgetPlayedCards();
-  }
-  rememberTrick(cards: readonly Card[]): void {
-    for (const player of this.players) player.rememberTrick(cards);
-  }
-  chooseCard(seat: Seat): Card | undefined {
-    return this.at(seat).chooseCard(seat);
-  }
+function arenaSeats(match: MatchCards, plan: ArenaMatchPlan, context: ArenaPlayerContext, seed: number) {
+  const players = plan.seats.map(
+    (name, i) =>
+      new ComputerPlayer(match, isAIDifficulty(name) ? name : DEFAULT_DIFFICULTY, {
+        random: seededRandom(mixSeed(seed, SeedPath.seat, plan.dealSet, plan.seating, i)),
+        strategy: createArenaPlayer(name, context),
+      }),
+  );
+  return new PlayersAtSeats(DEFAULT_DIFFICULTY, players);
 }
 
 export interface ArenaMatchResult {
@@ -66,7 +46,7 @@ export function playArenaMatch(
 ): ArenaMatchResult {
   let deals = 0;
   const summary = simulateMatch({
-    players: (state) => new ArenaSeats(state, plan, context, seed),
+    players: (state) => arenaSeats(state, plan, context, seed),
     firstDealer: "rotate",
     randomSource: () => seededRandom(mixSeed(seed, SeedPath.firstLeader, plan.dealSet)),
     shuffleRandom: () => seededRandom(mixSeed(seed, SeedPath.deal, plan.dealSet, deals++)),

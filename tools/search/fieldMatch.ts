@@ -2,11 +2,11 @@
 // of a deal set (the arena's seeds), every decision of the tested seat timed.
 import { performance } from "node:perf_hooks";
 import type { ComputerPlayer } from "../../src/ai/computerPlayer.ts";
+import { PlayersAtSeats } from "../../src/ai/seatedComputers.ts";
 import type { Strategy } from "../../src/ai/strategies.ts";
 import type { Card, Seat } from "../../src/game/card.ts";
 import { simulateMatch } from "../../src/game/headless/simulatedMatch.ts";
 import { legalForTurn, type MatchState } from "../../src/game/matchState.ts";
-import type { MatchComputer } from "../../src/game/matchPorts.ts";
 import { seededRandom } from "../../src/platform/random.ts";
 import { mixSeed } from "../arena/arenaPlan.ts";
 import { playerOf } from "./fieldPlayers.ts";
@@ -24,25 +24,18 @@ export interface FieldMatchResult extends FieldMatchPlan {
   readonly moveMs: number[];
 }
 
-class FieldSeats implements MatchComputer {
-  readonly strength = "hard" as const;
+/** The seats' players, the tested seat's decisions timed. */
+class FieldSeats extends PlayersAtSeats {
   readonly moveMs: number[] = [];
   constructor(
-    private readonly players: ComputerPlayer[],
+    players: ComputerPlayer[],
     private readonly tested: Seat,
     private readonly state: MatchState,
-  ) {}
-  setRound(round: number): void {
-    for (const p of this.players) p.setRound(round);
+  ) {
+    super("hard", players);
   }
-  forgetPlayedCards(): void {
-    for (const p of this.players) p.forgetPlayedCards();
-  }
-  rememberTrick(cards: readonly Card[]): void {
-    for (const p of this.players) p.rememberTrick(cards);
-  }
-  chooseCard(seat: Seat): Card | undefined {
-    const player = this.players[seat - 1]!;
+  override chooseCard(seat: Seat): Card | undefined {
+    const player = this.at(seat);
     if (seat !== this.tested || legalForTurn(this.state).length < 2) return player.chooseCard(seat);
     const started = performance.now();
     const card = player.chooseCard(seat);
