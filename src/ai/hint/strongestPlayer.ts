@@ -9,7 +9,7 @@ export const HINT_STRENGTH: AIDifficulty = "expert";
 
 /**
  * A hint's thinking is capped well inside the 200 ms a player waits for it; the search's own iterations
- * take a few tens of ms on a phone, so the cap is reached only on a slow device.
+ * take about 13 ms a move on a desktop core, so the cap is reached only on a much slower device.
  */
 export const HINT_TIME_LIMIT_MS = 150;
 
