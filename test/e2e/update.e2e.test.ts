@@ -240,10 +240,11 @@ describe("an installed build A, with build B published", () => {
     publishB((archive) => archive.subarray(0, archive.length - 4096));
     await page.evaluate(() => ((window as unknown as { dialogTexts: string[] }).dialogTexts.length = 0));
     await tapButton(page, "Try again");
-    await expect
-      .poll(() => dialogTexts().then((texts) => texts.filter((text) => text === CORRUPT).length))
-      .toBe(1);
-    expect(inOrder(await dialogTexts(), ["Downloading…", CORRUPT])).toBe(true);
+    // The first failure's text may still be on screen when the record starts, so only what comes after
+    // the new download's "Downloading…" counts: the failure once.
+    await expect.poll(async () => inOrder(await dialogTexts(), ["Downloading…", CORRUPT])).toBe(true);
+    const texts = await dialogTexts();
+    expect(texts.slice(texts.indexOf("Downloading…")).filter((text) => text === CORRUPT)).toHaveLength(1);
     expect(await updateFolder()).toEqual([]);
 
     // A still runs, and A is what the service worker serves.
