@@ -39,7 +39,8 @@ interface Target {
   readonly id: string;
 }
 
-type Outcome = { readonly ok: true } | { readonly ok: false; readonly code: string };
+/** A refusal carries the owner's frame when there was one, for a front that answered it quietly. */
+type Outcome = { readonly ok: true } | { readonly ok: false; readonly code: string; readonly frame?: string };
 
 interface Awaiting {
   readonly id: string;
@@ -53,6 +54,9 @@ const OWNER_ATTEMPTS = 10;
 /** Outcomes of a request that its target never answered: it died, closed the socket or took too long. */
 const UNANSWERED = new Set(["gone", "closed", "timeout"]);
 const QUICK_ATTEMPTS = 3;
+/** Joins of a seat the queue handed out while its room is not open yet: about a second in all. */
+const QUEUED_JOIN_ATTEMPTS = 10;
+const QUEUED_JOIN_PAUSE_MS = 100;
 
 const NOT_FOUND: Refusal = { error: "room_not_found", message: "no room has this code" };
 const UNREACHABLE: Refusal = {
@@ -173,13 +177,11 @@ export class ClientFront implements EndpointPeer {
             await this.request(this.services.processId, text, claim.code, false);
             return;
           }
-          const owner = await this.services.ownerOf(claim.code).catch(() => null);
-          if (!owner) continue;
-          // The queue chose the room: joining it by its code is what the quick match does there.
-          const join = encodeClientMessage({ type: "joinRoom", code: claim.code, name: message.name });
-          const outcome = await this.request(owner, join, null, !last);
-          // A refusal before the last try was kept from the client: another room is tried.
-          if (outcome.ok || (last && !UNANSWERED.has(outcome.code))) return;
+          const outcome = await this.joinQueued(claim.code, message.name);
+          if (outcome.ok) return;
+          // The refusals were kept from the client: another room is tried, and after the last the
+          // client hears the owner's own answer.
+          if (last && !UNANSWERED.has(outcome.code) && outcome.frame) return this.write(outcome.frame);
         }
         return this.answer(UNAVAILABLE);
       case "joinRoom":
@@ -214,6 +216,24 @@ export class ClientFront implements EndpointPeer {
       default:
         return this.forward(this.current ?? this.local(), text);
     }
+  }
+
+  /**
+   * Takes the seat the queue handed out in room `code`. The queue counts that seat as taken, so it is
+   * asked for again while the room's owner has not opened the room yet: the process that created it may
+   * still be on its way from the queue to the room when another process's join gets there first.
+   */
+  private async joinQueued(code: string, name: string): Promise<Outcome> {
+    const join = encodeClientMessage({ type: "joinRoom", code, name });
+    let outcome: Outcome = { ok: false, code: "gone" };
+    for (let attempt = 0; attempt < QUEUED_JOIN_ATTEMPTS; attempt++) {
+      const owner = await this.services.ownerOf(code).catch(() => null);
+      if (!owner) return outcome;
+      outcome = await this.request(owner, join, null, true);
+      if (outcome.ok || outcome.code !== "room_not_found") return outcome;
+      await new Promise((resolve) => setTimeout(resolve, QUEUED_JOIN_PAUSE_MS));
+    }
+    return outcome;
   }
 
   /**
@@ -313,8 +333,8 @@ function outcomeOf(frame: string): Outcome | null {
   if (kind !== "error") return null;
   try {
     const parsed = JSON.parse(frame) as { code?: unknown };
-    return { ok: false, code: typeof parsed.code === "string" ? parsed.code : "error" };
+    return { ok: false, code: typeof parsed.code === "string" ? parsed.code : "error", frame };
   } catch {
-    return { ok: false, code: "error" };
+    return { ok: false, code: "error", frame };
   }
 }
