@@ -2,10 +2,12 @@ import { describe, expect, it } from "vitest";
 import { Location, type CardState } from "../../game/card.ts";
 import { createDeck } from "../../game/deck.ts";
 import { cardAt } from "../../game/card.ts";
+import { ManualClock } from "../../platform/clock.ts";
 import { HintAdvisor } from "./hintAdvisor.ts";
-import { HintClient, type HintConnect, type HintListener } from "./hintClient.ts";
-import { HintMessageError, type HintPosition, type HintRequestMessage } from "./hintMessages.ts";
+import { HintClient } from "./hintClient.ts";
+import { HintMessageError, type HintPosition } from "./hintMessages.ts";
 import type { StrongestPlayer } from "./strongestPlayer.ts";
+import { fakeHintWorkers as fakeWorker } from "./testing/fakeHintWorker.ts";
 
 /** Seat 1 holds the spades and leads in round 8; the player picks its last legal card. */
 function position(): HintPosition {
@@ -14,24 +16,6 @@ function position(): HintPosition {
 }
 
 const lastLegal: StrongestPlayer = { strength: "hard", strategy: { choose: (turn) => turn.legal.at(-1) } };
-
-/** A worker in this thread: it copies each request, and the test says when replies go out. */
-function fakeWorker(answer: (request: HintRequestMessage) => unknown = () => undefined) {
-  const started: { listener: HintListener; requests: HintRequestMessage[]; closed: boolean }[] = [];
-  const connect: HintConnect = (listener) => {
-    const worker = { listener, requests: [] as HintRequestMessage[], closed: false };
-    started.push(worker);
-    return {
-      post: (message) => worker.requests.push(structuredClone(message)),
-      close: () => void (worker.closed = true),
-    };
-  };
-  const reply = (worker = 0, index = 0): void => {
-    const w = started[worker]!;
-    w.listener.message(answer(w.requests[index]!));
-  };
-  return { connect, started, reply };
-}
 
 describe("the hint client", () => {
   it("keeps one worker for every hint and pairs each reply with its request", async () => {
@@ -75,6 +59,29 @@ describe("the hint client", () => {
     expect(worker.started).toHaveLength(2);
     worker.reply(1);
     expect(await next).toEqual({ num: 9, type: 1 });
+  });
+
+  it("gives up a worker that stays silent, drops its hints and answers the next from a fresh one", async () => {
+    const clock = new ManualClock();
+    const worker = fakeWorker((request) => ({ id: request.id, card: { num: 9, type: 1 } }));
+    const client = new HintClient(worker.connect, { clock, timeoutMs: 2000 });
+    const settled: string[] = [];
+    const stuck = client.suggest(position());
+    const queued = client.suggest(position());
+    stuck.catch((error: Error) => settled.push(error.message));
+    clock.advance(1999);
+    await Promise.resolve();
+    expect([settled, worker.started.length]).toEqual([[], 1]);
+    clock.advance(1);
+    await expect(stuck).rejects.toThrow("no answer within 2000 ms");
+    await expect(queued).rejects.toThrow("no answer within 2000 ms");
+    // The stuck worker is ended and its replacement starts loading at once.
+    expect(worker.started.map((w) => w.closed)).toEqual([true, false]);
+    const next = client.suggest(position());
+    worker.reply(0, 0);
+    worker.reply(1, 0);
+    expect(await next).toEqual({ num: 9, type: 1 });
+    expect(clock.pendingCount).toBe(0);
   });
 
   it("ends its worker and every waiting hint when disposed", async () => {

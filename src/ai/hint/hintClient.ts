@@ -1,6 +1,8 @@
 // The page's side of the hint worker: one worker kept for the whole match, started on the first hint or
-// when asked to warm up, each request paired with its reply by id and the reply checked before use.
+// when asked to warm up, each request paired with its reply by id and the reply checked before use. A
+// worker that stays silent past the timeout is taken for stuck: its hints are dropped and a fresh one starts.
 import type { Card } from "../../game/card.ts";
+import { systemClock, type Clock, type TimerHandle } from "../../platform/clock.ts";
 import {
   hintRequestMessage,
   readHintReply,
@@ -33,8 +35,19 @@ export interface HintSource {
   dispose(): void;
 }
 
+/** How long a hint may take, model load included, before its worker is given up: ten times the search's cap. */
+export const HINT_TIMEOUT_MS = 2_000;
+
+export interface HintClientOptions {
+  /** The clock of the timeout; the host's by default. */
+  readonly clock?: Clock;
+  /** e.g. 2000 */
+  readonly timeoutMs?: number;
+}
+
 interface Pending {
   readonly request: HintRequestMessage;
+  readonly timer: TimerHandle;
   resolve(card: Card | undefined): void;
   reject(error: unknown): void;
 }
@@ -44,11 +57,19 @@ export class HintClient implements HintSource {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private disposed = false;
+  private readonly clock: Clock;
+  private readonly timeoutMs: number;
 
-  constructor(private readonly connect: HintConnect) {}
+  constructor(
+    private readonly connect: HintConnect,
+    options: HintClientOptions = {},
+  ) {
+    this.clock = options.clock ?? systemClock;
+    this.timeoutMs = options.timeoutMs ?? HINT_TIMEOUT_MS;
+  }
 
   warm(): void {
-    this.open();
+    if (!this.disposed) this.open();
   }
 
   suggest(position: HintPosition): Promise<Card | undefined> {
@@ -56,11 +77,13 @@ export class HintClient implements HintSource {
     const connection = this.open();
     const request = hintRequestMessage(this.nextId++, position);
     return new Promise((resolve, reject) => {
-      this.pending.set(request.id, { request, resolve, reject });
+      const timer = this.clock.setTimeout(() => this.timedOut(request.id), this.timeoutMs);
+      this.pending.set(request.id, { request, timer, resolve, reject });
       try {
         connection.post(request);
       } catch (error) {
         this.pending.delete(request.id);
+        this.clock.clearTimeout(timer);
         reject(error);
       }
     });
@@ -90,6 +113,7 @@ export class HintClient implements HintSource {
     const pending = id === undefined ? undefined : this.pending.get(id);
     if (!pending) return;
     this.pending.delete(pending.request.id);
+    this.clock.clearTimeout(pending.timer);
     try {
       pending.resolve(readHintReply(data, pending.request));
     } catch (error) {
@@ -97,11 +121,22 @@ export class HintClient implements HintSource {
     }
   }
 
+  /** The worker is stuck (or still loading on a very slow device): every hint waiting on it goes too. */
+  private timedOut(id: number): void {
+    if (!this.pending.has(id)) return;
+    this.drop(new Error(`the hint worker gave no answer within ${this.timeoutMs} ms`));
+    // The fresh worker loads its model now, so the next hint does not wait for that as well.
+    this.open();
+  }
+
   private drop(error: Error): void {
     this.connection?.close();
     this.connection = undefined;
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const pending of waiting) pending.reject(error);
+    for (const pending of waiting) {
+      this.clock.clearTimeout(pending.timer);
+      pending.reject(error);
+    }
   }
 }

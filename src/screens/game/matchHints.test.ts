@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { HintSource } from "../../ai/hint/hintClient.ts";
+import { HintClient, type HintSource } from "../../ai/hint/hintClient.ts";
+import { fakeHintWorkers } from "../../ai/hint/testing/fakeHintWorker.ts";
 import type { HintPosition } from "../../ai/hint/hintMessages.ts";
 import { cardAt, Location, type Card, type CardState, type Seat } from "../../game/card.ts";
 import { createDeck } from "../../game/deck.ts";
+import { ManualClock } from "../../platform/clock.ts";
 import { openMemoryStore, type KeyValueStore } from "../../platform/keyValueStore.ts";
 import { setLogSink } from "../../platform/log.ts";
 import { MATCH_HINTS_KEY } from "../../settings/storeKeys.ts";
@@ -93,6 +95,30 @@ describe("the hints of a match", () => {
     m.match.controller.player = 3;
     const h = await hints(await openMemoryStore(), m);
     expect([h.hints.available(), await h.hints.show(), h.asked]).toEqual([false, false, []]);
+  });
+
+  it("asks one hint at a time, and a worker that never answers frees the item again after the timeout", async () => {
+    const sink = setLogSink(() => undefined);
+    const clock = new ManualClock();
+    const workers = fakeHintWorkers((request) => ({ id: request.id, card: ACE_OF_SPADES }));
+    const m = match();
+    const used = new Observable(0);
+    const offer = new MatchHints(
+      new HintClient(workers.connect, { clock }),
+      m.match,
+      await openMemoryStore(),
+      used,
+    );
+    const stuck = offer.show();
+    expect([offer.available(), await offer.show()]).toEqual([false, false]);
+    clock.advance(2_000);
+    expect(await stuck).toBe(false);
+    expect(offer.available()).toBe(true);
+    const next = offer.show();
+    workers.reply(1, 0);
+    expect(await next).toBe(true);
+    expect([m.shown, used.value, workers.started.length]).toEqual([[ACE_OF_SPADES], 1, 2]);
+    setLogSink(sink);
   });
 
   it("counts from 0 over an entry it cannot read", async () => {
