@@ -150,6 +150,15 @@ describe("expert seats on the server", () => {
     }
   }, 60_000);
 
+  it("end their worker threads with the server", async () => {
+    const h = await startHarness({ computerWorkers: 2, expertThinkMs: 50 });
+    const { client, seat } = await expertRoom(h);
+    await client.next((m) => m.type === "cardPlayed" && m.seat !== seat, 20_000);
+    expect(h.server.computerThreads()).toBeGreaterThan(0);
+    await h.close();
+    expect(h.server.computerThreads()).toBe(0);
+  }, 60_000);
+
   it("play the hard card, and say so, when the worker names a card the seat does not hold", async () => {
     const pool = new MoveWorkerPool({
       size: 1,

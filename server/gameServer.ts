@@ -4,7 +4,7 @@
 import { systemClock, type Clock } from "../src/platform/clock.ts";
 import type { ServerConfig } from "./config.ts";
 import { fairDealSource, type DealSource } from "./deal/dealSource.ts";
-import { sharedComputerSeats, type ComputerSeatsFactory } from "./match/computerSeats.ts";
+import { computerWorkers, type ComputerSeatsFactory } from "./match/computerSeats.ts";
 import { ClientConnection, connectionContext } from "./net/clientConnection.ts";
 import { Outbox } from "./net/outbox.ts";
 import { SocketEndpoint } from "./net/socketEndpoint.ts";
@@ -29,7 +29,12 @@ export interface RunningServer {
   readonly httpUrl: string; // "http://127.0.0.1:8080"
   readonly wsUrl: string; // "ws://127.0.0.1:8080/ws"
   readonly directory: RoomDirectory;
-  /** Stops accepting, tells every socket the server is going away, keeps the rooms in the store. */
+  /** Worker threads of the server's own computer seats running now, e.g. 2; 0 once closed. */
+  computerThreads(): number;
+  /**
+   * Stops accepting, tells every socket the server is going away, keeps the rooms in the store, and ends
+   * the computer seats' worker threads.
+   */
   close(): Promise<void>;
 }
 
@@ -38,11 +43,13 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
   const log = options.log ?? ((line: string) => console.error(line));
   const audit: Audit = jsonAudit(log);
   const store = options.store ?? null;
+  // Its threads start with the first room that needs them (never, when the caller gives its own seats).
+  const workers = computerWorkers();
   const directory = new RoomDirectory({
     config,
     clock: options.clock ?? systemClock,
     deals: options.deals ?? fairDealSource,
-    computers: options.computers ?? sharedComputerSeats,
+    computers: options.computers ?? workers.seats,
     log,
     audit,
     changed: (room) => store?.save(room),
@@ -67,15 +74,25 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     log,
     peer: (ws, address) => new ClientConnection(ws, address, context),
   });
-  const listening = await endpoint.listen();
+  let listening: Awaited<ReturnType<typeof endpoint.listen>>;
+  try {
+    listening = await endpoint.listen();
+  } catch (error) {
+    // A restored room may have started its computer seats' threads already.
+    directory.stopAll();
+    await workers.close();
+    throw error;
+  }
 
   return {
     ...listening,
     directory,
+    computerThreads: () => workers.threads(),
     async close() {
       directory.stopAll();
       outbox.release();
       await endpoint.close();
+      await workers.close();
     },
   };
 }

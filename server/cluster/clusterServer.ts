@@ -7,7 +7,7 @@ import { systemClock, type Clock } from "../../src/platform/clock.ts";
 import type { ServerConfig } from "../config.ts";
 import { fairDealSource, type DealSource } from "../deal/dealSource.ts";
 import type { RunningServer } from "../gameServer.ts";
-import { sharedComputerSeats, type ComputerSeatsFactory } from "../match/computerSeats.ts";
+import { computerWorkers, type ComputerSeatsFactory } from "../match/computerSeats.ts";
 import { connectionContext, type ClientConnection } from "../net/clientConnection.ts";
 import { SocketEndpoint } from "../net/socketEndpoint.ts";
 import type { Room } from "../rooms/room.ts";
@@ -93,11 +93,13 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     }
   };
 
+  // The process's own computer threads, ended with it.
+  const workers = computerWorkers();
   const directory: ClusterDirectory = new ClusterDirectory({
     config,
     clock: options.clock ?? systemClock,
     deals: options.deals ?? fairDealSource,
-    computers: options.computers ?? sharedComputerSeats,
+    computers: options.computers ?? workers.seats,
     log,
     audit,
     changed: (room) => {
@@ -440,6 +442,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     await redis.del(keys.process(processId)).catch(() => undefined);
     host.closeAll();
     await endpoint.close();
+    await workers.close();
     subscriber.disconnect();
     await redis.quit().catch(() => redis.disconnect());
   }
@@ -448,6 +451,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     ...listening,
     directory,
     processId,
+    computerThreads: () => workers.threads(),
     close,
   };
 }

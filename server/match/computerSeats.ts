@@ -143,7 +143,27 @@ export function pooledComputerSeats(
   };
 }
 
-/** The computer seats of the game server, single or in a cluster: expert thinks in the process's pool. */
+/** Computer seats with worker threads of their own, started with the first room that needs them. */
+export interface ComputerWorkers {
+  readonly seats: ComputerSeatsFactory;
+  /** Threads running now, e.g. 2; 0 once closed. */
+  threads(): number;
+  /** Ends the threads; a room that asks later plays its worker strengths as hard. */
+  close(): Promise<void>;
+}
+
+export function computerWorkers(): ComputerWorkers {
+  let pool: MoveWorkerPool | undefined;
+  const poolOf = (size: number): MoveWorkerPool => (pool ??= new MoveWorkerPool({ size }));
+  return {
+    seats: pooledComputerSeats((settings) => poolOf(settings.computerWorkers)),
+    threads: () => pool?.threads ?? 0,
+    // A pool made closed stays closed: no room can start threads after the end.
+    close: () => poolOf(1).close(),
+  };
+}
+
+/** Computer seats on the process's pool, for tools and tests that run rooms without a server's own; see closeComputerWorkers. */
 export const sharedComputerSeats: ComputerSeatsFactory = pooledComputerSeats((settings) =>
   sharedPool(settings.computerWorkers),
 );

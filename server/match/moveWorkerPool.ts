@@ -65,6 +65,11 @@ export class MoveWorkerPool {
     return this.slots.length;
   }
 
+  /** Threads running now, e.g. 1 after a warm start; 0 once closed. */
+  get threads(): number {
+    return this.slots.filter((slot) => slot.worker !== null).length;
+  }
+
   /** Starts the first thread ahead of need, so its start-up and model read do not delay the first move. */
   warm(): void {
     const slot = this.slots[0];
