@@ -55,6 +55,18 @@ describe("OnlineDeal", () => {
     expect(where(deal)).toEqual({ hands: [8, 7, 8, 8], table: 1, taken: 0 });
   });
 
+  it("brings a card this client had among the taken after a rejoin, putting a card of the player's there", () => {
+    const deal = new OnlineDeal();
+    deal.sync([4, 4, 4, 4], HAND.slice(0, 4), []);
+    const named = deal.cards.find((c) => c.location === -1)!;
+    deal.bringToHand(2, named);
+    deal.playToTrick(named);
+    expect(where(deal)).toEqual({ hands: [4, 3, 4, 4], table: 1, taken: 16 });
+    expect(deal.takenInOrder).toEqual([]);
+    deal.collect();
+    expect(deal.takenInOrder).toEqual([named]);
+  });
+
   it("checks the player's card by the rule of the round and takes a refused one back", () => {
     const deal = new OnlineDeal();
     deal.round = 2; // no hearts lead while another suit is held

@@ -35,6 +35,11 @@ export class OnlineDeal {
   round = 1;
   /** The player's card on the table that the server has not reported yet. */
   awaiting: CardState | undefined;
+  /**
+   * The tricks taken since the deal was last set from the server, trick by trick in playing order; after a
+   * set mid-round the cards taken before it are taken but not here.
+   */
+  readonly takenInOrder: CardState[] = [];
 
   find(card: RankSuit): CardState {
     const state = this.cards.find((c) => sameCard(c, card));
@@ -48,6 +53,7 @@ export class OnlineDeal {
    */
   sync(handCounts: readonly number[], hand: readonly RankSuit[], trick: readonly PositionedCard[]): void {
     this.awaiting = undefined;
+    this.takenInOrder.length = 0;
     const placed = new Set<CardState>();
     for (const card of this.cards) card.tableOrder = 0 as Place;
     trick.forEach((entry, i) => {
@@ -71,15 +77,15 @@ export class OnlineDeal {
   }
 
   /**
-   * Another player's card: when this client had it in another opponent's hand, a card of the playing
-   * position's hand takes its place there, so that every hand keeps its size. Returns the card, now in
-   * the playing position's hand.
+   * Another player's card: when this client had it in another opponent's hand, or among the taken cards
+   * (after a rejoin it cannot tell which were taken), a card of the playing position's hand takes its place
+   * there, so that every hand keeps its size. Returns the card, now in the playing position's hand.
    */
   bringToHand(position: number, card: RankSuit): CardState {
     const state = this.find(card);
     if (state.location !== position) {
       const from = state.location;
-      if (from >= 2 && from <= 4) {
+      if ((from >= 2 && from <= 4) || from === TAKEN) {
         const standIn = this.cards.find((c) => c.location === position);
         if (standIn) this.put(standIn, from, from as Owner);
       }
@@ -126,6 +132,7 @@ export class OnlineDeal {
   collect(): CardState[] {
     const trick = tableCards(this.cards);
     for (const card of trick) card.location = TAKEN;
+    this.takenInOrder.push(...trick);
     return trick;
   }
 
