@@ -1,7 +1,7 @@
 // What the network adapter drives: the table's shared and online operations, the game screen's overlays
 // and the legality reference. Positions here are table positions (1 = this player at the bottom).
 import type { MatchSummary } from "../game/matchSummary.ts";
-import type { PositionedCard, RankSuit } from "../game/onlineDeal.ts";
+import type { OnlineDeal, PositionedCard, RankSuit } from "../game/onlineDeal.ts";
 
 /** A card as rank and suit, e.g. { num: 12, type: 4 } for the Queen of Hearts. */
 export type { PositionedCard, RankSuit };
@@ -52,6 +52,8 @@ export interface OnlineLegality {
 
 /** The table of an online match as its scene uses it: the adapter's operations and the seat names. */
 export interface OnlineTableBinding extends OnlineTable, OnlineLegality {
+  /** The deal as this client knows it, which the hints read. */
+  readonly deal: Pick<OnlineDeal, "cards" | "round" | "takenInOrder">;
   /** The four names the labels show, position 1 first, e.g. ["You", "Anna", "Player 2", "Player 3"]. */
   seatNames(): string[];
   /** Before the server's first deal: no cards, no labels. */

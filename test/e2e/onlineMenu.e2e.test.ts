@@ -1,13 +1,13 @@
 // The in-game menu of an online match in the built app against the real game server, at phone portrait,
 // phone landscape and tablet size: a quick match filled with the server's computer players opens the
-// same menu as a local match, with the server's round; leaving through it asks first, leaves the room
-// and brings back the menu of a player with no online match.
+// same menu as a local match, with the server's round; its hint lifts a card the player may play; leaving
+// through it asks first, leaves the room and brings back the menu of a player with no online match.
 import { mkdirSync, rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
-import { nextGameState, tapButton } from "./support/appDriver.ts";
+import { handCards, nextGameState, tapButton } from "./support/appDriver.ts";
 import { buildApp } from "./support/appServer.ts";
 import { launchChromium } from "./support/chromium.ts";
 
@@ -19,6 +19,17 @@ const SIZES = [
   { name: "tablet", width: 1180, height: 820 },
 ] as const;
 const TOP = ".page:not([inert])";
+
+/** What the screen reader was last told. */
+const announcement = (page: Page) =>
+  page.evaluate((top) => document.querySelector(`${top} [role="status"]`)?.textContent ?? "", TOP);
+
+/** The hand's cards drawn higher than the rest of the hand. */
+async function liftedCards(page: Page) {
+  const hand = await handCards(page);
+  const rest = Math.max(...hand.map((card) => card.y));
+  return hand.filter((card) => card.y < rest - 10);
+}
 
 let distDir: string;
 let server: AppServer;
@@ -41,7 +52,7 @@ afterAll(async () => {
 });
 
 describe.each(SIZES)("the online match's menu on a $name ($width × $height)", (size) => {
-  it("opens with the server's round, shows the scores so far, and leaves the room through the lobby", async () => {
+  it("opens with the server's round, shows the scores so far, gives a hint, and leaves the room through the lobby", async () => {
     const context = await browser.newContext({
       viewport: { width: size.width, height: size.height },
       deviceScaleFactor: 2,
@@ -69,6 +80,7 @@ describe.each(SIZES)("the online match's menu on a $name ($width × $height)", (
       await menu.waitFor();
       expect(await menu.locator("button").allTextContents()).toEqual([
         "Resume",
+        "Hint",
         "Scores",
         "Rules of this round",
         "Settings",
@@ -82,6 +94,17 @@ describe.each(SIZES)("the online match's menu on a $name ($width × $height)", (
       await tapButton(page, "Back");
       await tapButton(page, "Resume");
       await menu.waitFor({ state: "detached" });
+
+      await button.tap();
+      const hint = menu.getByRole("button", { name: "Hint", exact: true });
+      expect(await hint.isEnabled()).toBe(true);
+      await hint.tap();
+      await menu.waitFor({ state: "detached" });
+      await expect.poll(() => announcement(page), { timeout: 5_000 }).toMatch(/^Hint: the /);
+      const lifted = await liftedCards(page);
+      expect(lifted).toHaveLength(1);
+      expect(lifted[0]!.playable).toBe(true);
+      await page.screenshot({ path: `${shots}hint-${size.name}.png` });
 
       await button.tap();
       await tapButton(page, "Leave the game");

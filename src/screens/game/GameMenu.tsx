@@ -19,7 +19,7 @@ export interface GameMenuActions {
   names(): readonly string[];
   onSettings(): void;
   onLeave(): void;
-  /** "Hint", offered while the human is to play; absent where there are no hints (online). */
+  /** "Hint", offered while the human is to play; absent where the host has no hint worker. */
   hint?: { available(): boolean; show(): void } | undefined;
 }
 

@@ -14,8 +14,8 @@ import type { Observable } from "./observable.ts";
 export interface HintTarget {
   /** The human is to play and may choose a card now. */
   humanToPlay(): boolean;
-  /** The human's position as the human's seat sees it. */
-  position(): HintPosition;
+  /** The human's position as the human's seat sees it; none while the seat cannot know enough of it. */
+  position(): HintPosition | undefined;
   /** Lifts `card` in the hand; false when it cannot be shown. */
   showHint(card: Card): boolean;
 }
@@ -55,8 +55,8 @@ export class HintOffer {
 
   /** Asks for the hint and lifts its card; false when none was shown (not the human's turn, or it failed). */
   async show(): Promise<boolean> {
-    if (!this.available()) return false;
-    const position = this.target.position();
+    const position = this.available() ? this.target.position() : undefined;
+    if (!position) return false;
     const before = positionKey(position);
     let card: Card | undefined;
     this.asking = true;
@@ -82,8 +82,8 @@ export class HintOffer {
   }
 }
 
-function positionKey(position: HintPosition): string {
-  return position.cards.map((card) => card.location).join(",");
+function positionKey(position: HintPosition | undefined): string {
+  return position?.cards.map((card) => card.location).join(",") ?? "";
 }
 
 /** What a hint reads of a local match and where it shows its card. */

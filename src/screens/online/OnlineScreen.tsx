@@ -11,6 +11,7 @@ import { OnlineCardTable } from "../../table/cardTable/onlineTable.ts";
 import { browserSceneHost } from "../game/browserSceneHost.ts";
 import { edgeSwipeStripWanted } from "../game/edgeSwipe.ts";
 import { GameView } from "../game/GameView.tsx";
+import { useObservable, type Observable } from "../game/observable.ts";
 import { ROUTES } from "../shell/navigation.ts";
 import { useShell, type ShellServices } from "../shell/shellContext.ts";
 import { DealCheckNote, downloadText } from "./DealCheckNote.tsx";
@@ -22,6 +23,13 @@ import { OnlineMatchScene } from "./onlineMatchScene.ts";
 const noSockets: SocketFactory = () => {
   throw new Error("This browser has no WebSocket");
 };
+
+/** Under the round statistics, as in a local match: how many hints were taken so far. */
+function HintsUsed({ used }: { used: Observable<number> }) {
+  const hints = useObservable(used);
+  if (hints === 0) return null;
+  return <p class="game-view__hints-used">{message(`Hints used: ${hints}`, "statsHintsUsed", [hints])}</p>;
+}
 
 function browserLobbyDeps(shell: ShellServices): LobbyScreenDeps {
   const host = browserSceneHost(shell);
@@ -58,13 +66,16 @@ function browserLobbyDeps(shell: ShellServices): LobbyScreenDeps {
             endActions={onlineEndActions(ways)}
             menu={onlineGameMenu(shell, scene, ways)}
             overlayNote={
-              <DealCheckNote
-                summary={scene.summary}
-                verdicts={scene.dealVerdicts}
-                onSave={() =>
-                  downloadText(matchRecordFileName(scene.dealCheck.roomCode), scene.dealCheck.recordText())
-                }
-              />
+              <>
+                <HintsUsed used={scene.hintsUsed} />
+                <DealCheckNote
+                  summary={scene.summary}
+                  verdicts={scene.dealVerdicts}
+                  onSave={() =>
+                    downloadText(matchRecordFileName(scene.dealCheck.roomCode), scene.dealCheck.recordText())
+                  }
+                />
+              </>
             }
           />
         ),

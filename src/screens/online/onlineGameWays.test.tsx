@@ -50,4 +50,23 @@ describe("the in-game menu of an online match", () => {
       .onPress();
     expect(shell.navigator.calls).toEqual([{ kind: "push", name: "/options", arg: undefined }]);
   });
+
+  it("offers the hint while the player is to play, when the device can give hints", async () => {
+    const shell = await renderInShell(<div />);
+    const asked = { count: 0 };
+    let available = false;
+    const hints = { available: () => available, show: () => void asked.count++ };
+    const hinted = { ...scene, offersHints: true, hints } as unknown as typeof scene;
+    const ids = (m: Parameters<typeof gameMenuItems>[0]) =>
+      gameMenuItems(m, () => undefined).map((i) => i.id);
+    expect(ids(onlineGameMenu(shell.services, scene, { leaveGame: () => undefined }))).not.toContain("hint");
+    const menu = onlineGameMenu(shell.services, hinted, { leaveGame: () => undefined });
+    const item = () => gameMenuItems(menu, () => undefined).find((i) => i.id === "hint")!;
+    expect(ids(menu).slice(0, 3)).toEqual(["resume", "hint", "scores"]);
+    expect(item().disabled).toBe(true);
+    available = true;
+    expect(item().disabled).toBe(false);
+    item().onPress();
+    expect(asked.count).toBe(1);
+  });
 });

@@ -1,6 +1,6 @@
-// What the game view offers around an online match: the in-game menu (the round, the scores so far, the
-// settings, and leaving the match through the lobby's own way off the server) and, at its end, a new
-// quick match or the way back to the lobby.
+// What the game view offers around an online match: the in-game menu (the round, a hint, the scores so
+// far, the settings, and leaving the match through the lobby's own way off the server) and, at its end, a
+// new quick match or the way back to the lobby.
 import { message } from "../../l10n/catalogue.ts";
 import type { GameMenuActions } from "../game/GameMenu.tsx";
 import type { EndAction } from "../game/GameOverOverlay.tsx";
@@ -13,7 +13,7 @@ import type { OnlineMatchScene } from "./onlineMatchScene.ts";
 
 export function onlineGameMenu(
   shell: Pick<ShellServices, "navigator" | "dialogs" | "settings">,
-  scene: Pick<OnlineMatchScene, "adapter" | "seatNames">,
+  scene: Pick<OnlineMatchScene, "adapter" | "seatNames" | "hints" | "offersHints">,
   ways: Pick<OnlineGameWays, "leaveGame">,
 ): GameMenuActions {
   return {
@@ -27,6 +27,9 @@ export function onlineGameMenu(
         if (shell.settings.confirmQuit && !(await askLeaveOnline(shell.dialogs))) return;
         ways.leaveGame();
       })(),
+    hint: scene.offersHints
+      ? { available: () => scene.hints?.available() ?? false, show: () => void scene.hints?.show() }
+      : undefined,
   };
 }
 

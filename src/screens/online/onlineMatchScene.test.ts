@@ -1,6 +1,11 @@
 // The online scene on the real card table: the server's messages as the adapter hands them on, and the
 // player's card put down at once, confirmed, refused or returned.
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { HintClient, type HintSource } from "../../ai/hint/hintClient.ts";
+import { answerHintRequest } from "../../ai/hint/hintMessages.ts";
+import type { StrongestPlayer } from "../../ai/hint/strongestPlayer.ts";
+import { fakeHintWorkers } from "../../ai/hint/testing/fakeHintWorker.ts";
+import { HEURISTIC_STRATEGIES } from "../../ai/strategies.ts";
 import type { ClientMessage, ServerMessage } from "../../online/protocol.ts";
 import {
   fairRounds,
@@ -43,12 +48,12 @@ const DEAL: ServerMessage = {
   table: [],
 };
 
-async function onlineScene(mySeat = 2, early: ServerMessage[] = []) {
+async function onlineScene(mySeat = 2, early: ServerMessage[] = [], hints?: () => HintSource) {
   fixture = await testSceneHost();
   const sent: ClientMessage[] = [];
   let binding: OnlineCardTable | undefined;
   const scene = new OnlineMatchScene({
-    host: fixture.host,
+    host: hints ? { ...fixture.host, hints } : fixture.host,
     session: { send: (message) => void sent.push(message) },
     mySeat,
     bindTable: (root) => (binding = new OnlineCardTable(root.table)),
@@ -178,6 +183,35 @@ describe("the online scene", () => {
       expect.arrayContaining([expect.objectContaining({ num: 7, type: 1 })]),
     );
     expect(scores).toHaveBeenLastCalledWith([0, 0, 0, 0], [0, 0, -2, 0]);
+  });
+
+  it("hints on the player's turn from what the seat sees, counts them, and gives none after a rejoin until the next deal", async () => {
+    const hard: StrongestPlayer = { strength: "hard", strategy: HEURISTIC_STRATEGIES.hard! };
+    const workers = fakeHintWorkers((request) => answerHintRequest(request, hard));
+    const s = await onlineScene(2, [DEAL], () => new HintClient(workers.connect));
+    const hints = s.scene.hints!;
+    const turn = () => s.send({ type: "turnChanged", seat: 2, deadlineMs: 0 });
+    expect(hints.available()).toBe(false);
+    await turn();
+    expect(hints.available()).toBe(true);
+    const shown = hints.show();
+    workers.reply();
+    expect(await shown).toBe(true);
+    const asked = workers.started[0]!.requests[0]!;
+    expect(asked).toMatchObject({ round: 2, played: [] });
+    const key = (c: { num: number; type: number }) => c.num * 10 + c.type;
+    expect(asked.cards.filter((c) => c.player === 1).map(key)).toEqual(HAND.map(key).sort((a, b) => a - b));
+    // Round 2 forbids the heart lead: the lifted card is one the player may lead.
+    expect(s.table.liftedCard?.type).not.toBe(4);
+    expect(s.scene.hintsUsed.value).toBe(1);
+
+    // Back in the middle of the round, this client cannot tell which cards were taken before.
+    await s.send({ ...DEAL, hand: HAND.slice(2), handCounts: [6, 6, 6, 6] } as ServerMessage);
+    await turn();
+    expect(hints.available()).toBe(false);
+    await s.send({ ...DEAL, round: 3 } as ServerMessage);
+    await turn();
+    expect(hints.available()).toBe(true);
   });
 
   it("sends readiness on Continue and closes the statistics when the next round is dealt", async () => {

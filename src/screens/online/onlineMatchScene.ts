@@ -1,6 +1,7 @@
 // The scene of one online match: the table is built as for a local match but driven by the network
 // adapter instead of a controller. Messages that arrive while the table loads are kept and handed on in
 // arrival order once it is ready. It keeps the overlay state the game view draws.
+import { seatHintPosition } from "../../ai/hint/seatPosition.ts";
 import type { RoundVerdict } from "../../game/fairness/roundCheck.ts";
 import type { MatchSummary } from "../../game/matchSummary.ts";
 import { seatName } from "../../game/rounds.ts";
@@ -12,6 +13,7 @@ import { ValueCell } from "../../online/valueCell.ts";
 import { debugLog } from "../../platform/log.ts";
 import { OverlaySet } from "../../table/scene/index.ts";
 import type { TableSceneRoot } from "../../table/tableSceneRoot.ts";
+import { HintOffer, matchHintCount } from "../game/matchHints.ts";
 import { OVERLAY, type MatchSceneHost, type SceneView } from "../game/matchScene.ts";
 import { Observable } from "../game/observable.ts";
 import type { OnlineGame } from "./lobby.ts";
@@ -41,6 +43,10 @@ export class OnlineMatchScene implements OnlineGame {
   /** The verdict of every round revealed so far, in round order. */
   readonly dealVerdicts = new Observable<readonly RoundVerdict[]>([]);
   adapter: NetworkGameplay | undefined;
+  /** The in-game menu's hints, once the table is built (when the host offers them). */
+  hints: HintOffer | undefined;
+  /** Hints taken in this match, e.g. 2; online matches are not in the statistics, so it lives here. */
+  readonly hintsUsed = new Observable(0);
   private binding: OnlineTableBinding | undefined;
   /** Messages that came before the adapter, in arrival order. */
   private readonly held: ServerMessage[] = [];
@@ -52,6 +58,11 @@ export class OnlineMatchScene implements OnlineGame {
 
   get mySeat(): number {
     return this.options.mySeat;
+  }
+
+  /** The in-game menu offers hints (the host has a hint worker). */
+  get offersHints(): boolean {
+    return this.options.host.hints !== undefined;
   }
 
   deliver(message: ServerMessage): void {
@@ -88,6 +99,22 @@ export class OnlineMatchScene implements OnlineGame {
       speed: () => host.settings.animationSpeed,
     });
     this.adapter = adapter;
+    if (host.hints) {
+      const table = root.table;
+      const deal = binding.deal;
+      // Computed on this device from what this seat sees: no message to the server.
+      this.hints = new HintOffer(
+        host.hints(),
+        {
+          humanToPlay: () => !binding.inputLocked && seatHintPosition(deal) !== undefined,
+          position: () => seatHintPosition(deal),
+          showHint: (card) => table.showHint(card),
+        },
+        matchHintCount(),
+        this.hintsUsed,
+      );
+      this.hints.warm();
+    }
     for (const message of this.held.splice(0)) adapter.enqueue(message);
     if (this.view) this.mounted = this.view.mount(root);
     this.loaded.set(true);
@@ -148,6 +175,7 @@ export class OnlineMatchScene implements OnlineGame {
     if (this.disposed) return;
     this.disposed = true;
     this.adapter?.dispose();
+    this.hints?.dispose();
     try {
       this.binding?.dispose();
     } catch (error) {
@@ -163,6 +191,7 @@ export class OnlineMatchScene implements OnlineGame {
       this.tutorialRound,
       this.overlayShown,
       this.dealVerdicts,
+      this.hintsUsed,
     ]) {
       observable.dispose();
     }
