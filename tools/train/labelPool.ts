@@ -2,29 +2,35 @@
 // is free, and the positions come back in deal order whatever the timing.
 import type { Worker } from "node:worker_threads";
 import type { LabelTask } from "./labelWorker.ts";
+import type { ExpertGeneratorOptions } from "./expertPositions.ts";
 import type { GeneratorOptions } from "./positionGenerator.ts";
 import { PositionSet, type PositionArrays } from "./positionSet.ts";
 import { startTsWorker } from "./tsWorker.ts";
 
 const DEALS_PER_TASK = 20;
 
-export interface LabelRun {
+/** The teacher of a run and its options: the playout teacher on hard's games, or the search on the network's. */
+export type LabelTeacher =
+  | { readonly teacher: "rollout"; readonly options: GeneratorOptions }
+  | { readonly teacher: "search"; readonly options: ExpertGeneratorOptions };
+
+export type LabelRun = LabelTeacher & {
   readonly first: number;
   readonly deals: number;
-  readonly options: GeneratorOptions;
   readonly threads: number;
   /** Called as batches come back, with the deals done so far. */
   readonly onProgress?: (dealsDone: number) => void;
-}
+};
 
 export async function labelPositions(run: LabelRun): Promise<PositionSet> {
   const tasks: LabelTask[] = [];
   for (let first = run.first; first < run.first + run.deals; first += DEALS_PER_TASK) {
-    tasks.push({
-      first,
-      count: Math.min(DEALS_PER_TASK, run.first + run.deals - first),
-      options: run.options,
-    });
+    const count = Math.min(DEALS_PER_TASK, run.first + run.deals - first);
+    tasks.push(
+      run.teacher === "search"
+        ? { teacher: "search", first, count, options: run.options }
+        : { teacher: "rollout", first, count, options: run.options },
+    );
   }
   const results: PositionSet[] = new Array<PositionSet>(tasks.length);
   let next = 0;

@@ -84,8 +84,62 @@ export function maskedSoftmaxGradient(
 }
 
 /**
+ * Softmax over the legal outputs only, against a target distribution over the cards (`target`, by card
+ * index, summing to 1 over the legal ones): writes the loss gradient p − target into `delta` (0 for illegal
+ * outputs) and returns the cross-entropy −Σ target × log p.
+ */
+export function softTargetGradient(
+  outputs: Float64Array,
+  legal: number,
+  target: Float64Array,
+  delta: Float64Array,
+): number {
+  let max = -Infinity;
+  for (let k = 0; k < OUTPUT_SIZE; k++) if ((legal >>> k) & 1 && outputs[k]! > max) max = outputs[k]!;
+  let sum = 0;
+  for (let k = 0; k < OUTPUT_SIZE; k++) {
+    const e = (legal >>> k) & 1 ? Math.exp(outputs[k]! - max) : 0;
+    delta[k] = e;
+    sum += e;
+  }
+  const logSum = Math.log(sum);
+  let loss = 0;
+  for (let k = 0; k < OUTPUT_SIZE; k++) {
+    if (!((legal >>> k) & 1)) {
+      delta[k] = 0;
+      continue;
+    }
+    const q = target[k]!;
+    // −log p = log Σ e − (z − max), finite even where p underflows.
+    if (q > 0) loss += q * (logSum - (outputs[k]! - max));
+    delta[k] = delta[k]! / sum - q;
+  }
+  return loss;
+}
+
+/**
+ * The training target of a searched position: its visit shares, with `hardWeight` of the weight moved to the
+ * searched card (`label`). Returns false, leaving `into` alone, when the position has no visits.
+ */
+export function visitTarget(
+  visits: Uint16Array,
+  start: number,
+  label: number,
+  hardWeight: number,
+  into: Float64Array,
+): boolean {
+  let total = 0;
+  for (let k = 0; k < OUTPUT_SIZE; k++) total += visits[start + k]!;
+  if (total === 0) return false;
+  for (let k = 0; k < OUTPUT_SIZE; k++) into[k] = ((1 - hardWeight) * visits[start + k]!) / total;
+  into[label]! += hardWeight;
+  return true;
+}
+
+/**
  * One example: the forward pass on `input`, the masked loss, and its gradient added into `grads` (the layout
- * of `params`). Only the set inputs (`setIndex`, `setCount` of them) reach the first layer's gradient.
+ * of `params`). Only the set inputs (`setIndex`, `setCount` of them) reach the first layer's gradient. With
+ * a `target` distribution the loss is against it; otherwise against the one card `label`.
  */
 export function accumulateExample(
   network: NeuralNetwork,
@@ -97,11 +151,14 @@ export function accumulateExample(
   legal: number,
   label: number,
   buffers: PassBuffers,
+  target?: Float64Array,
 ): number {
   const { activations, deltas } = buffers;
   const outputs = forwardPass(network, input, activations);
   const last = network.layers.length - 1;
-  const loss = maskedSoftmaxGradient(outputs, legal, label, deltas[last]!);
+  const loss = target
+    ? softTargetGradient(outputs, legal, target, deltas[last]!)
+    : maskedSoftmaxGradient(outputs, legal, label, deltas[last]!);
   for (let j = last; j >= 0; j--) {
     const layer = network.layers[j]!;
     const grad = grads.layers[j]!;

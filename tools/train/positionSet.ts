@@ -1,6 +1,7 @@
 // Labelled positions in flat typed arrays, so they cross between threads by transfer and train without
 // objects: each input vector kept sparse (most of the 154 numbers are 0.0, and the first layer only needs
-// the others), with the legal cards, the teacher's card, hard's card and the hand in card-list order.
+// the others), with the legal cards, the teacher's card, hard's card, the hand in card-list order and, for a
+// searching teacher, how often its search chose each card.
 import {
   cardAtIndex,
   encodeInput,
@@ -29,6 +30,8 @@ export interface PositionArrays {
   readonly hard: Int8Array;
   /** The hand's card indexes in card-list order, 8 per position, −1 after the last. */
   readonly handOrder: Int8Array;
+  /** The teacher's root visits by card index, 32 per position; all 0 for a teacher that does not search. */
+  readonly visits: Uint16Array;
 }
 
 export class PositionSet {
@@ -48,15 +51,20 @@ export class PositionSet {
       teacher: new Int8Array(capacity),
       hard: new Int8Array(capacity),
       handOrder: new Int8Array(capacity * 8),
+      visits: new Uint16Array(capacity * 32),
     };
   }
 
-  /** Stores a position with the cards chosen by the teacher and by hard; returns its number. */
+  /**
+   * Stores a position with the cards chosen by the teacher and by hard, and the teacher's visits by card
+   * index if it searched; returns its number.
+   */
   add(
     position: NeuralPosition<Card>,
     teacher: Card,
     hard: Card,
     scratch = new Float64Array(INPUT_SIZE),
+    visits?: ArrayLike<number>,
   ): number {
     if (this.length >= this.capacity) throw new RangeError(`PositionSet is full (${this.capacity})`);
     const n = this.length++;
@@ -78,6 +86,14 @@ export class PositionSet {
     a.hard[n] = bitOf(hard);
     a.handOrder.fill(-1, n * 8, n * 8 + 8);
     position.hand.forEach((card, k) => (a.handOrder[n * 8 + k] = bitOf(card)));
+    if (visits) {
+      for (let k = 0; k < 32; k++) {
+        const count = visits[k]!;
+        if (!Number.isInteger(count) || count < 0 || count > 0xffff)
+          throw new RangeError(`Bad visit count ${count}`);
+        a.visits[n * 32 + k] = count;
+      }
+    }
     return n;
   }
 
@@ -102,6 +118,7 @@ export class PositionSet {
       teacher: a.teacher.slice(0, n),
       hard: a.hard.slice(0, n),
       handOrder: a.handOrder.slice(0, n * 8),
+      visits: a.visits.slice(0, n * 32),
     };
   }
 
@@ -124,6 +141,7 @@ export class PositionSet {
       j.teacher.set(s.teacher.subarray(0, set.length), at);
       j.hard.set(s.hard.subarray(0, set.length), at);
       j.handOrder.set(s.handOrder.subarray(0, set.length * 8), at * 8);
+      j.visits.set(s.visits.subarray(0, set.length * 32), at * 32);
       at += set.length;
     }
     joined.length = total;

@@ -22,13 +22,17 @@ export const CONTROL_SLOTS = 5;
 
 export const Command = { gradients: 1, update: 2 } as const;
 
-/** Reals of the control block: learning rate, Adam step number, weight decay. */
-export const Settings = { learningRate: 0, step: 1, decay: 2 } as const;
+/**
+ * Reals of the control block: learning rate, Adam step number, weight decay, and the share of a searched
+ * position's target put on the searched card (the rest follows its visits).
+ */
+export const Settings = { learningRate: 0, step: 1, decay: 2, hardWeight: 3 } as const;
+const SETTINGS_SLOTS = 4;
 
 /** The training positions, in shared memory. */
 export type SharedPositions = Pick<
   PositionArrays,
-  "setCount" | "inputIndex" | "inputValue" | "legal" | "teacher"
+  "setCount" | "inputIndex" | "inputValue" | "legal" | "teacher" | "visits"
 >;
 
 export interface SharedTraining {
@@ -47,7 +51,7 @@ export interface SharedTraining {
   readonly positions: SharedPositions;
 }
 
-function shared<T extends Float64Array | Int32Array | Uint8Array | Uint32Array | Int8Array>(
+function shared<T extends Float64Array | Int32Array | Uint8Array | Uint16Array | Uint32Array | Int8Array>(
   make: new (buffer: SharedArrayBuffer) => T,
   bytes: number,
 ): T {
@@ -55,7 +59,7 @@ function shared<T extends Float64Array | Int32Array | Uint8Array | Uint32Array |
 }
 
 /** Copies `source` into a new array of the same type over shared memory. */
-function toShared<T extends Float64Array | Uint8Array | Uint32Array | Int8Array>(source: T): T {
+function toShared<T extends Float64Array | Uint8Array | Uint16Array | Uint32Array | Int8Array>(source: T): T {
   const make = source.constructor as new (buffer: SharedArrayBuffer) => T;
   const copy = shared(make, source.byteLength);
   copy.set(source as never);
@@ -78,7 +82,7 @@ export function createSharedTraining(
     grads: shared(Float64Array, BATCH_CHUNKS * count * 8),
     chunkLoss: shared(Float64Array, BATCH_CHUNKS * 8),
     control: shared(Int32Array, CONTROL_SLOTS * 4),
-    settings: shared(Float64Array, 3 * 8),
+    settings: shared(Float64Array, SETTINGS_SLOTS * 8),
     order: shared(Int32Array, positions.setCount.length * 4),
     positions: {
       setCount: toShared(positions.setCount),
@@ -86,6 +90,7 @@ export function createSharedTraining(
       inputValue: toShared(positions.inputValue),
       legal: toShared(positions.legal),
       teacher: toShared(positions.teacher),
+      visits: toShared(positions.visits),
     },
   };
 }

@@ -1,22 +1,33 @@
-// `npm run train`: self-play positions labelled by the playout teacher, a network trained to pick the
-// teacher's card, the model file written to assets/neural_model.json, and the report. Seeded throughout:
-// the same options give the same file, whatever the number of threads.
-// `npm run train -- --deals 600 --epochs 2 --out /tmp/m.json` makes a quick one; `-- --report-only`
-// measures the model file without training.
+// `npm run train`: expert iteration from the playout teacher's network. Each generation the network plays
+// deals against itself, the expert's search labels every turn from that seat's view (its card and how often
+// it chose each card), and the network learns towards the search's visits on all searched positions so far.
+// The model file goes to assets/neural_model.json, with the report. Seeded throughout: the same options
+// (and start file) give the same file, whatever the number of threads.
+// `--start ""` first trains the start network itself from hard's self-play labelled by the playout teacher
+// (generation 0; `--generations 0` stops there, as the start file was made). `-- --report-only` measures
+// the model file without training. A quick run:
+// `npm run train -- --expert-deals 200 --expert-held-out-deals 20 --expert-epochs 1 --matches 40 --out /tmp/m.json`
 import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { INPUT_SIZE, OUTPUT_SIZE } from "../../src/ai/neural/neuralInput.ts";
 import { parseModelFile } from "../../src/ai/neural/modelFile.ts";
+import type { NeuralNetwork } from "../../src/ai/neural/neuralNetwork.ts";
 import { scoreNetwork } from "./agreement.ts";
-import { labelPositions } from "./labelPool.ts";
-import { modelText } from "./modelWriter.ts";
+import type { FlatNetwork } from "./expertPositions.ts";
+import { labelPositions, type LabelTeacher } from "./labelPool.ts";
+import { modelText, type ModelText } from "./modelWriter.ts";
 import { networkView } from "./networkMath.ts";
-import type { GeneratorOptions } from "./positionGenerator.ts";
+import { PositionSet } from "./positionSet.ts";
 import { agreementLines, strengthLines } from "./report.ts";
 import { trainNetwork } from "./trainer.ts";
 import { parseTrainOptions, type TrainRunOptions } from "./trainOptions.ts";
 
 /** Held-out deals are numbered past any training run's, so the two sets never share a deal. */
 const HELD_OUT_FIRST_DEAL = 10_000_000;
+/** Generation g's searched deals start at g × this, past generation 0's and each other's. */
+const GENERATION_DEALS = 1_000_000;
+/** Generation g's searched held-out deals start this far past the first held-out deal, times g. */
+const GENERATION_HELD_OUT = 100_000;
 /** The seed of the strength check's deals. */
 const STRENGTH_SEED = 1;
 
@@ -24,14 +35,30 @@ const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const say = (line: string) => console.log(`[${elapsed()}] ${line}`);
 
-async function label(first: number, deals: number, options: TrainRunOptions, what: string) {
-  const generator: GeneratorOptions = { seed: options.seed, samples: options.samples };
+const rolloutTeacher = (options: TrainRunOptions): LabelTeacher => ({
+  teacher: "rollout",
+  options: { seed: options.seed, samples: options.samples },
+});
+
+const searchTeacher = (options: TrainRunOptions, network: FlatNetwork): LabelTeacher => ({
+  teacher: "search",
+  options: { seed: options.seed, iterations: options.iterations, network },
+});
+
+/** The network's layer sizes and parameters in the trainer's layout. */
+function flatNetwork(network: NeuralNetwork): FlatNetwork {
+  const sizes = [network.layers[0]!.inputs, ...network.layers.map((layer) => layer.outputs)];
+  const params = Float64Array.from(network.layers.flatMap((layer) => [...layer.weights, ...layer.biases]));
+  return { sizes, params };
+}
+
+async function label(first: number, deals: number, teacher: LabelTeacher, threads: number, what: string) {
   let shown = 0;
   const set = await labelPositions({
+    ...teacher,
     first,
     deals,
-    options: generator,
-    threads: options.threads,
+    threads,
     onProgress: (done) => {
       if (done * 10 >= (shown + 1) * deals) {
         shown = Math.floor((done * 10) / deals);
@@ -46,18 +73,32 @@ async function label(first: number, deals: number, options: TrainRunOptions, wha
 async function reportOnly(options: TrainRunOptions): Promise<void> {
   const text = readFileSync(options.out, "utf8");
   const network = parseModelFile(text);
-  const heldOut = await label(HELD_OUT_FIRST_DEAL, options.heldOutDeals, options, "held-out");
+  const heldOut = await label(
+    HELD_OUT_FIRST_DEAL + GENERATION_HELD_OUT,
+    options.expertHeldOutDeals,
+    searchTeacher(options, flatNetwork(network)),
+    options.threads,
+    "held-out, searched",
+  );
   for (const line of agreementLines(network, heldOut, options.seed)) console.log(line);
   for (const line of await strengthLines(text, options.matches, STRENGTH_SEED)) console.log(line);
 }
 
-async function train(options: TrainRunOptions): Promise<void> {
+/** Generation 0: hard's self-play labelled by the playout teacher, a network trained from scratch. */
+async function trainFromPlayouts(options: TrainRunOptions): Promise<ModelText> {
   const sizes = [INPUT_SIZE, ...options.hidden, OUTPUT_SIZE];
   say(
-    `network ${sizes.join("-")}, seed ${options.seed}, ${options.threads} threads, teacher ${options.samples} drawn deals per decision`,
+    `generation 0: network ${sizes.join("-")}, seed ${options.seed}, ${options.threads} threads, teacher ${options.samples} drawn deals per decision`,
   );
-  const heldOut = await label(HELD_OUT_FIRST_DEAL, options.heldOutDeals, options, "held-out");
-  const training = await label(0, options.deals, options, "training");
+  const teacher = rolloutTeacher(options);
+  const heldOut = await label(
+    HELD_OUT_FIRST_DEAL,
+    options.heldOutDeals,
+    teacher,
+    options.threads,
+    "held-out",
+  );
+  const training = await label(0, options.deals, teacher, options.threads, "training");
 
   const params = await trainNetwork(training, {
     sizes,
@@ -77,9 +118,82 @@ async function train(options: TrainRunOptions): Promise<void> {
   });
 
   const model = modelText(sizes, params);
+  for (const line of agreementLines(model.network, heldOut, options.seed)) console.log(line);
+  return model;
+}
+
+/** Generations 1.. of expert iteration from `model`; each learns on every generation's searched positions. */
+async function expertIteration(start: ModelText, options: TrainRunOptions): Promise<ModelText> {
+  let model = start;
+  const searched: PositionSet[] = [];
+  for (let generation = 1; generation <= options.generations; generation++) {
+    const current = flatNetwork(model.network);
+    const sizes = current.sizes;
+    say(
+      `generation ${generation}: network ${sizes.join("-")} plays, the search labels (${options.iterations} iterations a turn)`,
+    );
+    const teacher = searchTeacher(options, current);
+    const heldOut = await label(
+      HELD_OUT_FIRST_DEAL + generation * GENERATION_HELD_OUT,
+      options.expertHeldOutDeals,
+      teacher,
+      options.threads,
+      "held-out, searched",
+    );
+    searched.push(
+      await label(
+        generation * GENERATION_DEALS,
+        options.expertDeals,
+        teacher,
+        options.threads,
+        "training, searched",
+      ),
+    );
+    const training = PositionSet.concat(searched);
+    const before = scoreNetwork(model.network, heldOut);
+    say(`before training: agreement with the search ${(100 * before.agreement).toFixed(2)} %`);
+    const params = await trainNetwork(training, {
+      sizes,
+      epochs: options.expertEpochs,
+      batchSize: options.batchSize,
+      learningRate: options.expertLearningRate,
+      decay: options.decay,
+      seed: options.seed + generation,
+      threads: options.threads,
+      initial: current.params,
+      hardWeight: options.hardWeight,
+      onEpoch: (epoch, loss, params) => {
+        const score = scoreNetwork(networkView(sizes, params), heldOut);
+        say(
+          `epoch ${epoch}/${options.expertEpochs} on ${training.length} positions: training loss ${loss.toFixed(4)}, ` +
+            `held-out loss ${score.loss.toFixed(4)}, agreement ${(100 * score.agreement).toFixed(2)} %`,
+        );
+      },
+    });
+    model = modelText(sizes, params);
+    for (const line of agreementLines(model.network, heldOut, options.seed)) console.log(line);
+    if (generation < options.generations) {
+      for (const line of await strengthLines(model.text, options.matches, STRENGTH_SEED)) console.log(line);
+      if (options.keep) {
+        const path = join(options.keep, `generation${generation}.json`);
+        writeFileSync(path, model.text);
+        say(`wrote ${path}`);
+      }
+    }
+  }
+  return model;
+}
+
+async function train(options: TrainRunOptions): Promise<void> {
+  let model: ModelText;
+  if (options.start) {
+    const text = readFileSync(options.start, "utf8");
+    model = { text, network: parseModelFile(text) };
+    say(`starting from ${options.start}, seed ${options.seed}, ${options.threads} threads`);
+  } else model = await trainFromPlayouts(options);
+  model = await expertIteration(model, options);
   writeFileSync(options.out, model.text);
   say(`wrote ${options.out} (${(model.text.length / 1024).toFixed(0)} KiB, read back by the game's reader)`);
-  for (const line of agreementLines(model.network, heldOut, options.seed)) console.log(line);
   for (const line of await strengthLines(model.text, options.matches, STRENGTH_SEED)) console.log(line);
   say("done");
 }
@@ -88,5 +202,11 @@ const args = process.argv.slice(2);
 const reportIndex = args.indexOf("--report-only");
 if (reportIndex >= 0) args.splice(reportIndex, 1);
 const options = parseTrainOptions(args);
-if (options.deals > HELD_OUT_FIRST_DEAL) throw new Error(`At most ${HELD_OUT_FIRST_DEAL} training deals`);
+if (options.deals > GENERATION_DEALS) throw new Error(`At most ${GENERATION_DEALS} training deals`);
+if (options.expertDeals > GENERATION_DEALS) throw new Error(`At most ${GENERATION_DEALS} deals a generation`);
+if (options.expertHeldOutDeals > GENERATION_HELD_OUT) {
+  throw new Error(`At most ${GENERATION_HELD_OUT} held-out deals a generation`);
+}
+if ((options.generations + 1) * GENERATION_DEALS > HELD_OUT_FIRST_DEAL)
+  throw new Error("Too many generations");
 await (reportIndex >= 0 ? reportOnly(options) : train(options));

@@ -4,7 +4,12 @@ import { availableParallelism } from "node:os";
 export interface TrainRunOptions {
   /** Every generator of the run derives from it: the same seed gives the same model file. */
   readonly seed: number;
-  /** Self-play deals for training, e.g. 60000 (about twenty positions each). */
+  /**
+   * The model file expert iteration starts from, e.g. the playout teacher's network; "" trains that
+   * network first (generation 0) with the options `deals` to `decay`.
+   */
+  readonly start: string;
+  /** Self-play deals of generation 0, e.g. 60000 (about twenty positions each). */
   readonly deals: number;
   /** Self-play deals kept out of training to measure agreement on. */
   readonly heldOutDeals: number;
@@ -16,16 +21,32 @@ export interface TrainRunOptions {
   readonly batchSize: number;
   readonly learningRate: number;
   readonly decay: number;
+  /** Rounds of expert iteration: the network plays, the search labels, the network learns; 0 for none. */
+  readonly generations: number;
+  /** Self-play deals of the network a generation, each of its turns searched. */
+  readonly expertDeals: number;
+  /** Self-play deals of each generation's held-out set. */
+  readonly expertHeldOutDeals: number;
+  /** Search iterations a searched turn. */
+  readonly iterations: number;
+  /** Epochs a generation over every searched position so far, from the previous generation's network. */
+  readonly expertEpochs: number;
+  readonly expertLearningRate: number;
+  /** The share of a searched position's target on the searched card, the rest on its visit shares. */
+  readonly hardWeight: number;
   /** Worker threads for labelling and training. */
   readonly threads: number;
   /** Matches of the strength check among hard seats, rounded up to whole deal sets of four. */
   readonly matches: number;
   /** Where the model file goes. */
   readonly out: string;
+  /** A folder for each earlier generation's model file as generationN.json; "" keeps none. */
+  readonly keep: string;
 }
 
 export const DEFAULT_OPTIONS: TrainRunOptions = {
   seed: 1,
+  start: "tools/train/models/playoutTeacher.json",
   deals: 70_000,
   heldOutDeals: 1_000,
   samples: 16,
@@ -34,9 +55,17 @@ export const DEFAULT_OPTIONS: TrainRunOptions = {
   batchSize: 512,
   learningRate: 2e-3,
   decay: 0,
+  generations: 2,
+  expertDeals: 40_000,
+  expertHeldOutDeals: 200,
+  iterations: 400,
+  expertEpochs: 4,
+  expertLearningRate: 1e-3,
+  hardWeight: 0.25,
   threads: Math.max(1, availableParallelism()),
   matches: 500,
   out: "assets/neural_model.json",
+  keep: "",
 };
 
 /** "--held-out-deals" → "heldOutDeals". */
@@ -52,8 +81,8 @@ export function parseTrainOptions(args: readonly string[]): TrainRunOptions {
     const key = camel(flag);
     if (!flag.startsWith("--") || !(key in DEFAULT_OPTIONS)) throw new Error(`Unknown option ${flag}`);
     if (value === undefined) throw new Error(`${flag} needs a value`);
-    if (key === "out") {
-      options.out = value;
+    if (key === "out" || key === "start" || key === "keep") {
+      options[key] = value;
     } else if (key === "hidden") {
       const sizes = value.split(",").map(Number);
       if (sizes.some((size) => !Number.isInteger(size) || size < 1)) throw new Error(`Bad --hidden ${value}`);

@@ -19,6 +19,10 @@ export interface TrainOptions {
   readonly decay: number;
   readonly seed: number;
   readonly threads: number;
+  /** Parameters to start from (the layout of `networkView`); a seeded He initialisation without them. */
+  readonly initial?: Float64Array;
+  /** The share of a searched position's target on the searched card, 0..1, e.g. 0.25; 0 by default. */
+  readonly hardWeight?: number;
   /** Called after each epoch with its mean training loss and the current parameters. */
   readonly onEpoch?: (epoch: number, loss: number, params: Float64Array) => void;
 }
@@ -56,7 +60,7 @@ export async function trainNetwork(train: PositionSet, options: TrainOptions): P
   const random = seededRandom(options.seed);
   const shared = createSharedTraining(
     options.sizes,
-    initialParameters(options.sizes, random),
+    options.initial ?? initialParameters(options.sizes, random),
     train.trimmed(),
   );
   const workers: Worker[] = [];
@@ -77,6 +81,7 @@ export async function trainNetwork(train: PositionSet, options: TrainOptions): P
     const stepsPerEpoch = Math.ceil(count / options.batchSize);
     const total = stepsPerEpoch * options.epochs;
     shared.settings[Settings.decay] = options.decay;
+    shared.settings[Settings.hardWeight] = options.hardWeight ?? 0;
     let t = 0;
     for (let epoch = 1; epoch <= options.epochs; epoch++) {
       for (let n = count; n >= 2; n--) {

@@ -3,7 +3,7 @@
 import { INPUT_SIZE } from "../../src/ai/neural/neuralInput.ts";
 import type { NeuralNetwork } from "../../src/ai/neural/neuralNetwork.ts";
 import { adamStep } from "./adam.ts";
-import { accumulateExample, networkView, passBuffers, type PassBuffers } from "./networkMath.ts";
+import { accumulateExample, networkView, passBuffers, visitTarget, type PassBuffers } from "./networkMath.ts";
 import { MAX_SET_INPUTS } from "./positionSet.ts";
 import { BATCH_CHUNKS, chunkRange, Control, Settings, type SharedTraining } from "./sharedTraining.ts";
 
@@ -15,6 +15,8 @@ export interface StepWorkspace {
   readonly chunkGrads: NeuralNetwork[];
   readonly input: Float64Array;
   readonly buffers: PassBuffers;
+  /** A searched position's target distribution by card index. */
+  readonly target: Float64Array;
 }
 
 export function stepWorkspace(shared: SharedTraining): StepWorkspace {
@@ -23,7 +25,14 @@ export function stepWorkspace(shared: SharedTraining): StepWorkspace {
   const chunkGrads = Array.from({ length: BATCH_CHUNKS }, (_, c) =>
     networkView(shared.sizes, shared.grads.subarray(c * count, (c + 1) * count)),
   );
-  return { shared, network, chunkGrads, input: new Float64Array(INPUT_SIZE), buffers: passBuffers(network) };
+  return {
+    shared,
+    network,
+    chunkGrads,
+    input: new Float64Array(INPUT_SIZE),
+    buffers: passBuffers(network),
+    target: new Float64Array(32),
+  };
 }
 
 /** Gradient of chunk c of the current mini-batch into its own buffer, and its summed loss. */
@@ -34,6 +43,7 @@ export function chunkGradients(work: StepWorkspace, c: number): void {
   const start = shared.control[Control.batchStart]!;
   const [from, to] = chunkRange(c, shared.control[Control.batchLength]!);
   const p = shared.positions;
+  const hardWeight = shared.settings[Settings.hardWeight]!;
   let loss = 0;
   for (let k = from; k < to; k++) {
     const n = shared.order[start + k]!;
@@ -50,6 +60,7 @@ export function chunkGradients(work: StepWorkspace, c: number): void {
       p.legal[n]!,
       p.teacher[n]!,
       buffers,
+      visitTarget(p.visits, n * 32, p.teacher[n]!, hardWeight, work.target) ? work.target : undefined,
     );
     for (let s = 0; s < setCount; s++) input[p.inputIndex[setStart + s]!] = 0;
   }
