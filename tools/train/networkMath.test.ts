@@ -9,6 +9,8 @@ import {
   networkView,
   parameterCount,
   passBuffers,
+  softTargetGradient,
+  visitTarget,
 } from "./networkMath.ts";
 import { modelText } from "./modelWriter.ts";
 
@@ -30,7 +32,10 @@ function fixture() {
   return { params, input, setIndex: Uint8Array.from(set), legal, label: 3 };
 }
 
-function lossOf(params: Float64Array, f: ReturnType<typeof fixture>): number {
+/** A searched position's target on the fixture's legal cards 2, 3 and 6. */
+const SOFT_TARGET = Float64Array.from({ length: 32 }, (_, k) => ({ 2: 0.15, 3: 0.6, 6: 0.25 })[k] ?? 0);
+
+function lossOf(params: Float64Array, f: ReturnType<typeof fixture>, target?: Float64Array): number {
   const grads = new Float64Array(params.length);
   return accumulateExample(
     networkView(SIZES, params),
@@ -42,11 +47,15 @@ function lossOf(params: Float64Array, f: ReturnType<typeof fixture>): number {
     f.legal,
     f.label,
     passBuffers(networkView(SIZES, params)),
+    target,
   );
 }
 
 describe("the masked cross-entropy and its gradient", () => {
-  it("matches central differences on every layer's weights and biases", () => {
+  it.each([
+    ["the teacher's card", undefined],
+    ["a distribution over the legal cards", SOFT_TARGET],
+  ])("matches central differences on every layer's weights and biases, against %s", (_, target) => {
     const f = fixture();
     const grads = new Float64Array(f.params.length);
     const network = networkView(SIZES, f.params);
@@ -60,6 +69,7 @@ describe("the masked cross-entropy and its gradient", () => {
       f.legal,
       f.label,
       passBuffers(network),
+      target,
     );
     const random = seededRandom(12);
     const probes = Array.from({ length: 300 }, () => random.nextInt(f.params.length));
@@ -70,9 +80,9 @@ describe("the masked cross-entropy and its gradient", () => {
       const h = 1e-6;
       const saved = f.params[p]!;
       f.params[p] = saved + h;
-      const up = lossOf(f.params, f);
+      const up = lossOf(f.params, f, target);
       f.params[p] = saved - h;
-      const down = lossOf(f.params, f);
+      const down = lossOf(f.params, f, target);
       f.params[p] = saved;
       const numeric = (up - down) / (2 * h);
       expect(grads[p]).toBeCloseTo(numeric, 6);
@@ -91,6 +101,69 @@ describe("the masked cross-entropy and its gradient", () => {
     expect(delta[5]).toBeCloseTo(p5 - 1, 12);
     expect(delta[2]).toBeCloseTo(1 - p5, 12);
     expect([...delta].filter((d, k) => k !== 2 && k !== 5 && d !== 0)).toEqual([]);
+  });
+});
+
+describe("the loss against a searched position's visits", () => {
+  it("is the card label's loss and gradient when all the weight is on one card", () => {
+    // An illegal output far above the others, which must not count.
+    const outputs = Float64Array.from({ length: 32 }, (_, k) => (k === 9 ? 1e6 : k * 0.7));
+    const legal = (1 << 1) | (1 << 4) | (1 << 7);
+    const hard = new Float64Array(32);
+    const soft = new Float64Array(32);
+    const oneHot = new Float64Array(32);
+    for (const label of [1, 4, 7]) {
+      oneHot.fill(0);
+      oneHot[label] = 1;
+      const expected = maskedSoftmaxGradient(outputs, legal, label, hard);
+      expect(softTargetGradient(outputs, legal, oneHot, soft)).toBeCloseTo(expected, 9);
+      for (let k = 0; k < 32; k++) expect(soft[k]).toBeCloseTo(hard[k]!, 12);
+    }
+  });
+
+  it("stays finite on a card whose probability is too small for a double", () => {
+    const outputs = Float64Array.from({ length: 32 }, (_, k) => (k === 4 ? 900 : 0));
+    const target = Float64Array.from({ length: 32 }, (_, k) => (k === 1 ? 0.5 : k === 4 ? 0.5 : 0));
+    const delta = new Float64Array(32);
+    expect(softTargetGradient(outputs, (1 << 1) | (1 << 4), target, delta)).toBeCloseTo(450, 9);
+    expect([delta[1], delta[4]]).toEqual([-0.5, 0.5]);
+  });
+
+  it.each<{
+    name: string;
+    visits: Record<number, number>;
+    hardWeight: number;
+    label: number;
+    target: Record<number, number>;
+  }>([
+    {
+      name: "its visit shares",
+      visits: { 2: 30, 3: 10 },
+      hardWeight: 0,
+      label: 2,
+      target: { 2: 0.75, 3: 0.25 },
+    },
+    {
+      name: "part of the weight on the searched card",
+      visits: { 2: 30, 3: 10 },
+      hardWeight: 0.5,
+      label: 3,
+      target: { 2: 0.375, 3: 0.625 },
+    },
+    { name: "the searched card alone", visits: { 5: 1, 9: 3 }, hardWeight: 1, label: 9, target: { 9: 1 } },
+  ])("puts $name into the target", ({ visits, hardWeight, label, target }) => {
+    const stored = new Uint16Array(64);
+    for (const [k, count] of Object.entries(visits)) stored[32 + Number(k)] = count;
+    const into = new Float64Array(32);
+    expect(visitTarget(stored, 32, label, hardWeight, into)).toBe(true);
+    const expected = Array.from({ length: 32 }, (_, k) => target[k] ?? 0);
+    [...into].forEach((value, k) => expect(value).toBeCloseTo(expected[k]!, 12));
+  });
+
+  it("gives no target for a position without visits, which then learns its card label", () => {
+    const into = new Float64Array(32).fill(7);
+    expect(visitTarget(new Uint16Array(32), 0, 3, 0.25, into)).toBe(false);
+    expect([...into].every((value) => value === 7)).toBe(true);
   });
 });
 

@@ -10,7 +10,7 @@ import { seededRandom } from "../../src/platform/random.ts";
 import { scoreNetwork } from "./agreement.ts";
 import { dealCards, playDeal } from "./dealPlay.ts";
 import { noisyHardPolicy, randomPolicy } from "./policies.ts";
-import { generatePositions } from "./positionGenerator.ts";
+import { generateExpertPositions } from "./expertPositions.ts";
 import { DEFAULT_OPTIONS } from "./trainOptions.ts";
 
 const modelPath = new URL(`../../${NEURAL_MODEL_ASSET}`, import.meta.url);
@@ -62,13 +62,18 @@ describe("the shipped neural model", () => {
     expect({ undecided, illegal }).toEqual({ undecided: 0, illegal: 0 });
   });
 
-  it("agrees with its teacher on a fixed set of self-play positions", () => {
-    // 20 deals far from the training and held-out deal numbers, labelled exactly as in training.
-    const positions = generatePositions(20_000_000, 20, { seed: 7, samples: DEFAULT_OPTIONS.samples });
+  it("agrees with its teacher, the search, on a fixed set of its own self-play positions", () => {
+    // 12 deals far from the training and held-out deal numbers, played and searched exactly as in training.
+    const sizes = [154, ...network.layers.map((layer) => layer.outputs)];
+    const params = Float64Array.from(network.layers.flatMap((layer) => [...layer.weights, ...layer.biases]));
+    const positions = generateExpertPositions(20_000_000, 12, {
+      seed: 7,
+      iterations: DEFAULT_OPTIONS.iterations,
+      network: { sizes, params },
+    });
     const { agreement } = scoreNetwork(network, positions);
-    // Measured 72.7 % on these 407 positions (72.5 % on the run's 19 959 held-out ones; hard agrees 69.5 %
-    // here, a random legal card about 34 %). The margin, some 2.5 standard errors of a set this size, lets a
-    // retrained model pass and stops an untrained or damaged one.
-    expect(agreement).toBeGreaterThan(0.67);
-  }, 30_000);
+    // The start network agrees 91.5 % on these 259 positions: the search keeps most of its prior's cards.
+    // A damaged or untrained network falls far below the margin.
+    expect(agreement).toBeGreaterThan(0.8);
+  }, 60_000);
 });

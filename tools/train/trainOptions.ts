@@ -56,7 +56,7 @@ export const DEFAULT_OPTIONS: TrainRunOptions = {
   learningRate: 2e-3,
   decay: 0,
   generations: 2,
-  expertDeals: 40_000,
+  expertDeals: 20_000,
   expertHeldOutDeals: 200,
   iterations: 400,
   expertEpochs: 4,
