@@ -6,6 +6,7 @@ import type { NeuralModel } from "../../src/ai/neural/neuralModel.ts";
 import { STRATEGY_FACTORIES, type Strategy } from "../../src/ai/strategies.ts";
 import { AI_DIFFICULTIES, isAIDifficulty } from "../../src/game/difficulty.ts";
 import { searchPlayer } from "../search/searchArenaPlayer.ts";
+import { networkFilePlayer } from "../train/networkFilePlayer.ts";
 
 export interface ArenaPlayerContext {
   /** The run's neural model, loaded (or failed to load) before play. */
@@ -26,6 +27,7 @@ export type ArenaPlayerFactory = (context: ArenaPlayerContext, settings: ArenaPl
 /** Players for measuring only, never offered in the game. Register a new one here under its name. */
 const MEASURING_PLAYERS: Readonly<Record<string, ArenaPlayerFactory>> = {
   search: searchPlayer,
+  network: networkFilePlayer,
 };
 
 /** Every base name the arena accepts, the strengths first in their order, e.g. ["easy", …, "classicDos"]. */
