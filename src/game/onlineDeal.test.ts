@@ -67,6 +67,34 @@ describe("OnlineDeal", () => {
     expect(deal.takenInOrder).toEqual([named]);
   });
 
+  it.each([
+    { name: "without a trick missed keeps the tricks it saw as the taken cards", missed: 0, kept: 4 },
+    { name: "after a trick missed knows no taken card", missed: 1, kept: 0 },
+  ])("coming back $name", ({ missed, kept }) => {
+    const deal = new OnlineDeal();
+    deal.round = 4;
+    deal.sync([8, 8, 8, 8], [...HAND, { num: 12, type: 2 }], []);
+    const trick = [2, 3, 4].map((position) =>
+      deal.bringToHand(
+        position,
+        deal.cards.find((c) => c.location === position)!,
+      ),
+    );
+    for (const card of trick) deal.playToTrick(card);
+    deal.playOwn(HAND[0]!);
+    deal.collect();
+    const counts = 7 - missed;
+    const hand = [...HAND, { num: 12, type: 2 }].slice(1 + missed);
+    deal.sync([counts, counts, counts, counts], hand, []);
+    expect(deal.takenInOrder).toHaveLength(kept);
+    expect(where(deal)).toEqual({
+      hands: [counts, counts, counts, counts],
+      table: 0,
+      taken: 32 - 4 * counts,
+    });
+    if (kept) expect(deal.takenInOrder.every((c) => c.location === -1)).toBe(true);
+  });
+
   it("checks the player's card by the rule of the round and takes a refused one back", () => {
     const deal = new OnlineDeal();
     deal.round = 2; // no hearts lead while another suit is held

@@ -36,10 +36,13 @@ export class OnlineDeal {
   /** The player's card on the table that the server has not reported yet. */
   awaiting: CardState | undefined;
   /**
-   * The tricks taken since the deal was last set from the server, trick by trick in playing order; after a
-   * set mid-round the cards taken before it are taken but not here.
+   * The tricks of this round that this client saw taken, trick by trick in playing order. A client that
+   * comes back having missed a trick (or after a reload) knows neither which cards went nor how: the cards
+   * it then counts as taken are not here.
    */
   readonly takenInOrder: CardState[] = [];
+  /** The round of the tricks in takenInOrder, e.g. 3. */
+  private takenRound = 0;
 
   find(card: RankSuit): CardState {
     const state = this.cards.find((c) => sameCard(c, card));
@@ -50,9 +53,11 @@ export class OnlineDeal {
   /**
    * Every card set anew: the trick in the order played, the player's hand, then the other cards in
    * card-list order to positions 2, 3 and 4 by their counts (index position − 1); the rest are taken.
+   * Coming back within the round without a trick missed, the tricks it saw stay the taken cards.
    */
   sync(handCounts: readonly number[], hand: readonly RankSuit[], trick: readonly PositionedCard[]): void {
     this.awaiting = undefined;
+    const seen = this.takenRound === this.round ? [...this.takenInOrder] : [];
     this.takenInOrder.length = 0;
     const placed = new Set<CardState>();
     for (const card of this.cards) card.tableOrder = 0 as Place;
@@ -65,6 +70,16 @@ export class OnlineDeal {
       const state = this.find(card);
       this.put(state, 1 as Where, 1 as Owner);
       placed.add(state);
+    }
+    let inHands = 0;
+    for (const position of [2, 3, 4]) inHands += Math.max(0, handCounts[position - 1] ?? 0);
+    const taken = this.cards.length - placed.size - inHands;
+    if (seen.length === taken && seen.every((card) => !placed.has(card))) {
+      for (const card of seen) {
+        this.put(card, TAKEN, card.owner);
+        placed.add(card);
+      }
+      this.takenInOrder.push(...seen);
     }
     const rest = this.cards.filter((card) => !placed.has(card));
     let next = 0;
@@ -132,6 +147,8 @@ export class OnlineDeal {
   collect(): CardState[] {
     const trick = tableCards(this.cards);
     for (const card of trick) card.location = TAKEN;
+    if (this.takenRound !== this.round) this.takenInOrder.length = 0;
+    this.takenRound = this.round;
     this.takenInOrder.push(...trick);
     return trick;
   }

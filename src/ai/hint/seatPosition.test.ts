@@ -53,21 +53,30 @@ interface Turn {
   readonly orderLost: boolean;
 }
 
+/** The player comes back after `at` cards: with the page reloaded (a fresh deal), or the same page. */
+interface Rejoin {
+  readonly at: number;
+  readonly reload: boolean;
+}
+
 /**
  * A round played at random with an online deal following it as the network adapter drives it; at each of
- * seat 1's turns `look` gets both positions. With `rejoinAt` the online deal is set afresh from the server's
- * view after that many cards, as when the player comes back mid-round.
+ * seat 1's turns `look` gets both positions. With `rejoin` the online deal is set from the server's view
+ * again, as when the player comes back mid-round.
  */
-function playRound(seed: number, round: number, look: (turn: Turn) => void, rejoinAt = -1): void {
+function playRound(seed: number, round: number, look: (turn: Turn) => void, rejoin?: Rejoin): void {
   const random = seededRandom(seed);
   const state = newShuffledMatch(random, ((seed % 4) + 1) as Seat);
   state.round = round;
-  const deal = new OnlineDeal();
+  let deal = new OnlineDeal();
   deal.round = round;
   syncFrom(state, deal);
   const played: Card[] = [];
   for (let count = 0; ; count++) {
-    if (count === rejoinAt) syncFrom(state, deal);
+    if (count === rejoin?.at) {
+      if (rejoin.reload) deal = Object.assign(new OnlineDeal(), { round });
+      syncFrom(state, deal);
+    }
     const seat = state.turn;
     if (seat === 1) {
       const hidden = (cards: readonly CardState[]) =>
@@ -108,12 +117,13 @@ describe("the human's position in an online match", () => {
   });
 
   it.each([
-    [2, "into the first trick", false],
-    [5, "into the second trick", true],
-    [22, "into the sixth trick", true],
+    [2, "a reload", "into the first trick", true, false],
+    [5, "a reload", "into the second trick", true, true],
+    [22, "a reload", "into the sixth trick", true, true],
+    [22, "the same page", "into the sixth trick", false, false],
   ])(
-    "after a rejoin at card %i (%s) offers hints only while it knows every taken card",
-    (rejoinAt, _name, someUnknown) => {
+    "after a rejoin at card %i with %s (%s) offers hints only while it knows every taken card",
+    (at, _how, _when, reload, someUnknown) => {
       let lost = 0;
       for (let k = 0; k < 14; k++) {
         playRound(
@@ -124,7 +134,7 @@ describe("the human's position in an online match", () => {
             lost++;
             expect(online).toBeUndefined();
           },
-          rejoinAt,
+          { at, reload },
         );
       }
       expect(lost > 0).toBe(someUnknown);

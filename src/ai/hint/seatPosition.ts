@@ -16,9 +16,9 @@ export interface SeatDeal {
 }
 
 /**
- * The position, or none while the seat cannot know which cards are gone: after it came back mid-round the
- * server names only its hand, the trick and how many cards each seat holds, so a player advised then would
- * take cards still out for played ones. Hints come back with the next deal.
+ * The position, or none while the seat cannot know which cards are gone: coming back after a reload or a
+ * missed trick, it hears only its hand, the trick and how many cards each seat holds, so a player advised
+ * then would take cards still out for played ones. Hints come back with the next deal.
  */
 export function seatHintPosition(deal: SeatDeal): HintPosition | undefined {
   let taken = 0;
