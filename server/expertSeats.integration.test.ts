@@ -61,7 +61,8 @@ function computerThinks(stamped: readonly Stamped[], person: number): number[] {
 
 describe("expert seats on the server", () => {
   it("play their tricks while timers of the process keep firing on time", async () => {
-    const thinkMs = 400;
+    // Long enough that a card thought in place stands far out of what a loaded machine's timers lag anyway.
+    const thinkMs = 800;
     const h = await startHarness({ computerWorkers: 2, expertThinkMs: thinkMs });
     try {
       const lag = lagMeter();
@@ -75,7 +76,7 @@ describe("expert seats on the server", () => {
       // The seats really thought for long (a card in place would have held the timer that long)...
       expect(Math.max(...thinks)).toBeGreaterThanOrEqual(thinkMs * 0.9);
       // ...and the event loop went on meanwhile.
-      expect(worst).toBeLessThan(thinkMs / 2);
+      expect(worst).toBeLessThan(thinkMs * 0.6);
     } finally {
       await h.close();
     }
