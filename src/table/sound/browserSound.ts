@@ -21,16 +21,13 @@ function mixWithOtherAudio(): void {
   if (session) session.type = "ambient";
 }
 
-type IdleCallback = (callback: () => void, options?: { timeout: number }) => void;
-
 /**
- * Calls `start` once the next frame is on screen and the page is idle: making the audio context and
- * decoding are a long task that the first frame of the app should not wait for.
+ * The decoding, and with it the audio context, waits for the first touch or the first play: making the
+ * first context of a process opens the audio output, a long task (64 ms on a desktop's Chromium) that
+ * would land while the page is still loading, and browsers hold a context made before a touch suspended
+ * anyway. The bytes are read at start all the same; a few kilobytes decode in a moment once asked.
  */
-function afterFirstFrameWhenIdle(start: () => void): void {
-  const idle = (window as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-  requestAnimationFrame(() => (idle ? idle(start, { timeout: 2000 }) : setTimeout(start, 0)));
-}
+const untilTouchOrPlay = (): void => undefined;
 
 /** The process's sounds; `settings` is the app's settings, read at every play. */
 export function createBrowserSoundEffects(settings: SoundSettings, baseUrl = document.baseURI): SoundEffects {
@@ -38,7 +35,7 @@ export function createBrowserSoundEffects(settings: SoundSettings, baseUrl = doc
   const sounds = new SoundEffects({
     settings,
     createContext: createAudioContext,
-    deferDecoding: afterFirstFrameWhenIdle,
+    deferDecoding: untilTouchOrPlay,
     async fetchBytes(path) {
       const response = await fetch(new URL(path, baseUrl).href);
       if (!response.ok) throw new Error(`Cannot read ${path}: HTTP ${response.status}`);
