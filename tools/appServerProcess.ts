@@ -22,8 +22,20 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
+export interface AppServerOptions {
+  /**
+   * The release feed served at /downloads/velkar/, e.g. the build's own "dist/downloads/velkar" as
+   * `npm start` serves it; by default an empty folder, so that no test sees an update it did not publish.
+   */
+  readonly downloadsDir?: string;
+}
+
 /** Serves the built app in `distDir` with the server of `repoRoot`. */
-export async function startAppServer(repoRoot: string, distDir: string): Promise<AppServer> {
+export async function startAppServer(
+  repoRoot: string,
+  distDir: string,
+  options: AppServerOptions = {},
+): Promise<AppServer> {
   const scratch = mkdtempSync(join(tmpdir(), "velkar-server-"));
   // `node --import tsx` keeps the server in this one process, so the signal reaches the server itself.
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
@@ -35,7 +47,7 @@ export async function startAppServer(repoRoot: string, distDir: string): Promise
       VELKAR_PORT: "0",
       VELKAR_DIST_DIR: distDir,
       VELKAR_DB_PATH: join(scratch, "velkar.sqlite"),
-      VELKAR_DOWNLOADS_DIR: join(scratch, "downloads"),
+      VELKAR_DOWNLOADS_DIR: options.downloadsDir ?? join(scratch, "downloads"),
     },
   });
   let errors = "";

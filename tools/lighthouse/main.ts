@@ -9,6 +9,7 @@ import { initialScripts } from "./initialScripts.ts";
 import { formatReport } from "./report.ts";
 import { runLighthouse } from "./runLighthouse.ts";
 import { startAppServer } from "../appServerProcess.ts";
+import { DOWNLOADS_DIR } from "../release/publish.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 
@@ -23,7 +24,8 @@ const distDir = ensureFreshBuild(repoRoot);
 const initial = initialScripts(readFileSync(join(distDir, "index.html"), "utf8"), (path) =>
   builtFile(distDir, path),
 );
-const server = await startAppServer(repoRoot, distDir);
+// The build's release is served as `npm start` serves it: the updater's check finds its own version.
+const server = await startAppServer(repoRoot, distDir, { downloadsDir: join(distDir, DOWNLOADS_DIR) });
 try {
   const { lhr, html } = await runLighthouse(`${server.url}/`);
   const outDir = join(repoRoot, "test-output", "lighthouse");
