@@ -82,6 +82,9 @@ let appNavigator: AppNavigator | undefined;
 /** The shared store, opened while the settings load. */
 let store: KeyValueStore | undefined;
 
+/** Resolves in a task of its own, once the page has done what it had queued. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 function linkManifest(doc: Document): void {
   const link = doc.createElement("link");
   link.rel = "manifest";
@@ -160,6 +163,9 @@ void startUp<UpdateOffers>({
   loadSettings: async () => {
     store = await keyValueStore();
     await settings.load();
+    // Opening the storage and building the first screen are a task each: on a slow phone the two
+    // together held the page's thread well past the 50 ms of a long task.
+    await nextTask();
   },
   createUpdater: () => {
     const offers = updaterOffers(
