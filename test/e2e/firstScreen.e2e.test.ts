@@ -107,3 +107,44 @@ describe("the menu's first picture", () => {
     }
   });
 });
+
+describe("the sounds at start", () => {
+  it("are read while the menu loads, but the audio output opens only at the first touch", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+    });
+    try {
+      const page = await context.newPage();
+      // Opening the first audio context of a process is a long task: it must not land in the page's start.
+      await page.addInitScript(() => {
+        const opened = { count: 0 };
+        (window as unknown as { audioOpened: typeof opened }).audioOpened = opened;
+        const Native = window.AudioContext;
+        window.AudioContext = class extends Native {
+          constructor(options?: AudioContextOptions) {
+            super(options);
+            opened.count++;
+          }
+        };
+      });
+      await page.goto(`${server!.url}/`);
+      const soundsRead = () =>
+        page.evaluate(
+          () =>
+            performance.getEntriesByType("resource").filter((entry) => entry.name.endsWith(".mp3")).length,
+        );
+      await expect.poll(soundsRead).toBeGreaterThan(0);
+      await page.locator("img.menu__logo").waitFor();
+      // The frames and idle moments after the reads, where the decoding used to open the output.
+      await page.waitForTimeout(500);
+      const opened = () =>
+        page.evaluate(() => (window as unknown as { audioOpened: { count: number } }).audioOpened.count);
+      expect(await opened()).toBe(0);
+      await page.mouse.click(4, 4);
+      await expect.poll(opened).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});

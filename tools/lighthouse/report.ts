@@ -76,6 +76,9 @@ export function formatReport(lhr: Result, initial: readonly InitialScript[]): st
   };
   const lines = [
     `Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${lhr.requestedUrl}`,
+    // The simulated blocking time is the page's measured tasks times the CPU slowdown, so a busy machine
+    // (a lower index than the same machine idle) inflates it.
+    `CPU benchmark index ${Math.round(lhr.environment.benchmarkIndex)}, CPU slowdown ${lhr.configSettings.throttling.cpuSlowdownMultiplier}×, ${lhr.configSettings.throttlingMethod} throttling`,
     "",
     ...table([
       ["measure", "value", "goal", "met"],
