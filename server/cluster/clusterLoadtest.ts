@@ -1,9 +1,12 @@
-// `npm run loadtest:cluster`: the load test against a cluster: a redis-server, three server processes and
-// bot processes whose sockets take the processes in turn, so every room's four sockets span processes.
-// At each level it prints sockets held, playCard→cardPlayed p50/p99 as the bots saw it, each process's RSS
-// and CPU, and Redis's memory. Then the failover figure: kill -9 of one process, the time until every room
-// it owned has a new owner, and until 99 % of the sockets it dropped have rejoined. Figures, not a verdict.
+// `npm run loadtest:cluster`: the load test against a cluster: a redis-server, three server processes,
+// HAProxy in front (the repo's haproxy.cfg; several of them, as one holds about 9,000 sockets under this
+// machine's file limit) and bot processes whose sockets take the balancers in turn, so every room's four
+// sockets span processes. At each level it prints sockets held, playCard→cardPlayed p50/p99 as the bots
+// saw it, each process's RSS and CPU, and Redis's memory. Then the failover figure: kill -9 of one process,
+// the time until every room it owned has a new owner, and until 99 % of the sockets it dropped have
+// rejoined, with the timeline of the rejoins. Figures, not a verdict.
 import { Redis } from "ioredis";
+import { WebSocket } from "ws";
 import {
   BotFleet,
   LOAD_SETTINGS,
@@ -15,36 +18,130 @@ import {
   leadingColumns,
   merged,
   processFigures,
+  percentile,
   sleep,
+  tcpCounters,
 } from "../loadtest/loadDriver.ts";
 import { spawnServer, type ServerProcess } from "../testing/serverProcess.ts";
+import { BALANCED_PROCESSES, startBalancer, type Balancer } from "./balancer.ts";
+import type { RejoinTrace } from "../loadtest/loadBots.ts";
+import { rejoinTimeline } from "../loadtest/rejoinTimeline.ts";
 import { keys } from "./redisKeys.ts";
 import { leaseHolder } from "./roomLeases.ts";
-import { startRedis } from "./testing/redisProcess.ts";
+import { freePort, startRedis } from "./testing/redisProcess.ts";
 
 const LEVELS = levels("1000,10000");
-const PROCESSES = Number(process.env.LOADTEST_PROCESSES ?? "3");
+const PROCESSES = BALANCED_PROCESSES;
 const LEASE_MS = Number(process.env.LOADTEST_LEASE_MS ?? "3000");
+const PRELOAD = process.env.LOADTEST_PRELOAD ?? "";
+/** Sockets one HAProxy holds: two descriptors each, under this machine's limit of open files. */
+const SOCKETS_PER_BALANCER = 8000;
+const BALANCERS = Number(
+  process.env.LOADTEST_BALANCERS ?? Math.ceil(Math.max(...LEVELS) / SOCKETS_PER_BALANCER),
+);
+
+let probeAddress = 0;
+/** Opens a socket every 100 ms and closes it: the time each took to open (or fail). */
+function probeSocket(wsUrl: string): { stop(): Promise<number[]> } {
+  const times: number[] = [];
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const start = performance.now();
+      await new Promise<void>((resolve) => {
+        const n = ++probeAddress;
+        const ws = new WebSocket(wsUrl, {
+          localAddress: `127.9.${(n >> 8) & 255}.${(n & 255) + 1}`,
+          origin: new URL(wsUrl).origin.replace(/^ws/, "http"),
+        });
+        ws.once("open", () => {
+          ws.terminate();
+          resolve();
+        });
+        ws.once("error", () => resolve());
+      });
+      times.push(performance.now() - start);
+      await sleep(100);
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return times;
+    },
+  };
+}
+
+/** Asks a process for /health every 100 ms, as a balancer's check does; `stop` gives the answer times. */
+function probeHealth(httpUrl: string): { stop(): Promise<number[]> } {
+  const times: number[] = [];
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const start = performance.now();
+      await fetch(`${httpUrl}/health`, { signal: AbortSignal.timeout(10_000) })
+        .then((r) => r.arrayBuffer())
+        .catch(() => undefined);
+      times.push(performance.now() - start);
+      await sleep(100);
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return times;
+    },
+  };
+}
 
 async function main(): Promise<void> {
   const redisServer = await startRedis();
   const redis = new Redis(redisServer.url);
-  // The bots open every socket of an address at once, over several processes.
-  const settings = { ...LOAD_SETTINGS, maxConnections: 40_000 };
+  const lbPorts = await Promise.all(Array.from({ length: BALANCERS }, () => freePort()));
+  const settings = {
+    ...LOAD_SETTINGS,
+    maxConnections: 40_000,
+    // Every socket comes through a balancer, which names the bot's address in X-Forwarded-For.
+    trustedProxies: ["127.0.0.1"],
+    allowedOrigins: lbPorts.map((port) => `http://127.0.0.1:${port}`),
+  };
   const servers: ServerProcess[] = await Promise.all(
     Array.from({ length: PROCESSES }, () =>
-      spawnServer(settings, 30_000, { VELKAR_REDIS_URL: redisServer.url, VELKAR_LEASE_MS: String(LEASE_MS) }),
+      spawnServer(settings, 30_000, {
+        VELKAR_REDIS_URL: redisServer.url,
+        VELKAR_LEASE_MS: String(LEASE_MS),
+        ...(PRELOAD ? { NODE_OPTIONS: `--require ${PRELOAD}` } : {}),
+      }),
     ),
   );
   const ids = servers.map((s) => /Velkar server (p[0-9a-f]+)/.exec(s.output())?.[1] ?? "");
+  /** What the balancers said of the processes ("s1 is DOWN", "s2 is UP"), with when. */
+  const serverStates: { at: number; text: string }[] = [];
+  const balancers: Balancer[] = await Promise.all(
+    lbPorts.map((port) =>
+      startBalancer({
+        host: "127.0.0.1",
+        port,
+        serverPorts: servers.map((s) => s.port),
+        line(text) {
+          const state = /Server servers\/(s\d is \w+)/.exec(text)?.[1];
+          if (state) serverStates.push({ at: Date.now(), text: state });
+        },
+      }),
+    ),
+  );
+  // Their first health checks mark every process up.
+  await sleep(1500);
   const bots = new BotFleet(
-    servers.map((s) => s.wsUrl),
+    lbPorts.map((port) => `ws://127.0.0.1:${port}/ws`),
     { LOADTEST_REJOIN: "1" },
   );
   const load = loadAverage();
   console.log(
-    `${PROCESSES} server processes (lease ${LEASE_MS} ms), Redis ${redisServer.url}, ${WORKERS} bot processes; ` +
-      `window ${WINDOW_MS} ms per level; load average at start ${load}`,
+    `${PROCESSES} server processes (lease ${LEASE_MS} ms), Redis ${redisServer.url}, ${BALANCERS} HAProxy, ` +
+      `${WORKERS} bot processes; window ${WINDOW_MS} ms per level; load average at start ${load}`,
   );
   console.log(
     "sockets  held    p50_ms  p99_ms  plays  rss_mb_per_process  cpu_pct_per_process  redis_mb  failures",
@@ -89,6 +186,12 @@ async function main(): Promise<void> {
     const beforeKill = await bots.figures();
     const droppedBefore = beforeKill.reduce((sum, r) => sum + r.dropped, 0);
     const errorsBefore = merged(beforeKill).errors;
+    const probes = [
+      ...servers.slice(1).map((s) => probeHealth(s.httpUrl)),
+      ...servers.slice(1).map((s) => probeSocket(s.wsUrl)),
+      probeSocket(`ws://127.0.0.1:${lbPorts[0]}/ws`),
+    ];
+    const tcpBefore = tcpCounters();
     const killedAt = Date.now();
     victim.child.kill("SIGKILL");
     await victim.exited;
@@ -100,23 +203,46 @@ async function main(): Promise<void> {
       pending = pending.filter((_, i) => !now[i] || leaseHolder(now[i] as string) === victimId);
       if (pending.length === 0) movedAt = Date.now();
     }
-    const rejoins: number[] = [];
+    const rejoins: RejoinTrace[] = [];
     let lastErrors: Record<string, number> = {};
     let dropped = 0;
     let stillRejoining: Record<string, number> = {};
     for (let waited = 0; waited < 30_000; waited += 500) {
       await sleep(500);
       const reports = await bots.figures();
-      for (const r of reports) rejoins.push(...r.rejoinedAt);
+      for (const r of reports) rejoins.push(...r.rejoins);
       lastErrors = merged(reports).errors;
       stillRejoining = {};
       for (const r of reports)
         for (const [stage, count] of Object.entries(r.rejoining))
           stillRejoining[stage] = (stillRejoining[stage] ?? 0) + count;
       dropped = reports.reduce((sum, r) => sum + r.dropped, 0) - droppedBefore;
-      if (dropped > 0 && rejoins.length >= 0.99 * dropped) break;
+      if (dropped > 0 && rejoins.length >= dropped) break;
     }
-    rejoins.sort((a, b) => a - b);
+    const loadAfter = loadAverage();
+    if (PRELOAD) {
+      console.log(`  killed at ${killedAt} (epoch ms)`);
+      for (const s of servers.slice(1)) s.child.kill("SIGUSR2");
+      await sleep(3000);
+    }
+    const answers = await Promise.all(probes.map((p) => p.stop()));
+    console.log(
+      `  probes (health s2, s3; socket s2, s3, via balancer) every 100 ms, p50/p99/max s: ${answers
+        .map((times) => {
+          const sorted = times.sort((a, b) => a - b);
+          return [50, 99]
+            .map((p) => percentile(sorted, p))
+            .concat(sorted.at(-1) ?? Number.NaN)
+            .map((ms) => (ms / 1000).toFixed(2))
+            .join("/");
+        })
+        .join(", ")}`,
+    );
+    const tcpAfter = tcpCounters();
+    const grew = (name: string) => `${name} +${(tcpAfter[name] ?? 0) - (tcpBefore[name] ?? 0)}`;
+    console.log(
+      `  TCP meanwhile (the whole machine): ${["ListenOverflows", "TCPReqQFullDrop", "SyncookiesSent", "TCPSynRetrans"].map(grew).join(", ")}`,
+    );
     // The bots count errors from their start: what came after the kill is the difference.
     const failoverErrors = Object.entries(lastErrors)
       .map(([code, count]) => [code, count - (errorsBefore[code] ?? 0)] as const)
@@ -127,14 +253,7 @@ async function main(): Promise<void> {
       );
     if (Object.keys(stillRejoining).length > 0)
       console.log(`  sockets still rejoining at the end: ${JSON.stringify(stillRejoining)}`);
-    const p99Rejoin = rejoins[Math.max(0, Math.ceil(0.99 * dropped) - 1)];
-    const rejoinAfter = (share: number) => {
-      const at = rejoins[Math.max(0, Math.ceil(share * dropped) - 1)];
-      return at === undefined ? "-" : `${((at - killedAt) / 1000).toFixed(1)} s`;
-    };
-    console.log(
-      `  rejoined after the kill: 50 % ${rejoinAfter(0.5)}, 90 % ${rejoinAfter(0.9)}, 95 % ${rejoinAfter(0.95)}`,
-    );
+    for (const line of rejoinTimeline(killedAt, rejoins, serverStates)) console.log(`  ${line}`);
     // What the survivors said meanwhile: frames lost between processes, rooms lost to another owner.
     const said = (event: string) =>
       servers
@@ -142,14 +261,21 @@ async function main(): Promise<void> {
         .map((s) => s.output().split(`"event":"${event}"`).length - 1)
         .join("/");
     console.log(`  relay_broken ${said("relay_broken")}, room_lost ${said("room_lost")} (the survivors)`);
+    const tokens = rejoins.map((r) => r.tokenAt).sort((x, y) => x - y);
+    const rejoinedBy = (share: number) => {
+      const at = tokens[Math.max(0, Math.ceil(share * dropped) - 1)];
+      return at === undefined ? "(not reached)" : `${((at - killedAt) / 1000).toFixed(2)} s`;
+    };
     console.log(
       `failover: kill -9 of 1 of ${PROCESSES} processes owning ${owned.length} rooms; every room owned again after ` +
-        `${movedAt > 0 ? movedAt - killedAt : "(not within 30 s)"} ms (${pending.length} left); ${dropped} sockets ` +
-        `dropped, ${rejoins.length} rejoined, 99 % after ` +
-        `${p99Rejoin !== undefined && rejoins.length >= 0.99 * dropped ? p99Rejoin - killedAt : "(not reached)"} ms`,
+        `${movedAt > 0 ? `${((movedAt - killedAt) / 1000).toFixed(2)} s` : "(not within 30 s)"} (${pending.length} left); ` +
+        `${dropped} sockets dropped, ${rejoins.length} rejoined (${dropped - rejoins.length} missing); ` +
+        `rejoined 50 % ${rejoinedBy(0.5)}, 90 % ${rejoinedBy(0.9)}, 99 % ${rejoinedBy(0.99)}; ` +
+        `load average ${load} at the start, ${loadAfter} at the end`,
     );
   } finally {
     bots.stop();
+    await Promise.all(balancers.map((b) => b.stop()));
     for (const server of servers)
       if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill("SIGTERM");
     await Promise.all(servers.map((s) => s.exited));

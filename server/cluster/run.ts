@@ -4,10 +4,11 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { BALANCED_PROCESSES, startBalancer } from "./balancer.ts";
 import { freePort, startRedis } from "./testing/redisProcess.ts";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
-const PROCESSES = 3;
+const PROCESSES = BALANCED_PROCESSES;
 
 for (const tool of ["redis-server", "haproxy"])
   if (spawnSync("sh", ["-c", `command -v ${tool}`]).status !== 0) {
@@ -62,18 +63,13 @@ for (const [i, port] of ports.entries()) {
 }
 // The balancer starts once every process listens, so that its first health checks find them up.
 await Promise.all(children.map((child) => listening(child)));
-const haproxy = spawn("haproxy", ["-db", "-f", "server/cluster/haproxy.cfg"], {
-  cwd: ROOT,
-  env: {
-    ...process.env,
-    VELKAR_LB_HOST: lbHost,
-    VELKAR_LB_PORT: String(lbPort),
-    ...Object.fromEntries(ports.map((port, i) => [`VELKAR_PORT_${i + 1}`, String(port)])),
-  },
-  stdio: ["ignore", "pipe", "pipe"],
+const haproxy = await startBalancer({
+  host: lbHost,
+  port: lbPort,
+  serverPorts: ports,
+  line: (text) => console.log(`[haproxy] ${text}`),
 });
-prefixed(haproxy, "haproxy");
-children.push(haproxy);
+children.push(haproxy.child);
 
 console.log(`Velkar cluster: Redis on ${redis.url}, servers on ports ${ports.join(", ")}`);
 console.log(`Open ${origin}/`);

@@ -1,8 +1,10 @@
 // One process of load-test bots: rooms of four people on the protocol module, from many loopback
 // addresses, playing at a human pace. The driver tells it how many rooms to hold and asks for figures.
+import { connect, type NetConnectOpts } from "node:net";
 import { WebSocket } from "ws";
 import type { ServerMessage } from "../../src/online/protocol.ts";
 import { decodeServerFrame, encodeClientMessage, type ClientMessage } from "../../src/online/protocol.ts";
+import { reconnectDelay } from "../../src/online/session.ts";
 import { SeatFollower } from "../testing/seatFollower.ts";
 
 export type BotCommand =
@@ -17,12 +19,28 @@ export type BotReport =
       readonly open: number;
       readonly latencies: number[];
       readonly errors: Record<string, number>;
-      /** Sockets that closed under their bot and rejoined (or are rejoining), and when each rejoined. */
+      /** Sockets that closed under their bot and rejoined (or are rejoining), and each finished rejoin. */
       readonly dropped: number;
-      readonly rejoinedAt: number[];
-      /** Bots still rejoining, by where they are ("connecting", "asked", "gave_up") and the last close code. */
+      readonly rejoins: RejoinTrace[];
+      /** Bots still rejoining, by where they are ("connecting", "asked") and the last close code. */
       readonly rejoining: Record<string, number>;
     };
+
+/** One rejoin from the drop to the new token, epoch ms, for the timeline of a failover. */
+export interface RejoinTrace {
+  /** The close code the bot saw, e.g. 1006 (its process died) or 1012 (a front whose owner died). */
+  readonly code: number;
+  readonly closedAt: number;
+  /** The TCP connection of the socket that rejoined was made (to the balancer, or the process). */
+  readonly connectedAt: number;
+  /** The socket that rejoined opened (the rejoin frame goes at once, as the app sends it). */
+  readonly openedAt: number;
+  readonly tokenAt: number;
+  /** Sockets opened for this rejoin, the one that made it included. */
+  readonly attempts: number;
+  /** Why the attempts before failed: an HTTP status ("429", "503"), a TCP error, or the server's error code. */
+  readonly failures: Readonly<Record<string, number>>;
+}
 
 /** One URL, or several (the processes of a cluster): the sockets take them in turn. */
 const wsUrls = (process.env.LOADTEST_WS_URL ?? "").split(",");
@@ -30,7 +48,7 @@ const wsUrls = (process.env.LOADTEST_WS_URL ?? "").split(",");
 const rejoinOnDrop = process.env.LOADTEST_REJOIN === "1";
 let socketsOpened = 0;
 let dropped = 0;
-let rejoinedAt: number[] = [];
+let rejoins: RejoinTrace[] = [];
 const workerIndex = Number(process.env.LOADTEST_WORKER ?? "0");
 /** Each worker owns its own block of source addresses: 127.(10 + worker).x.y. */
 const SOCKETS_PER_ADDRESS = 16;
@@ -48,47 +66,72 @@ function roomAddress(): string {
   return `127.${10 + workerIndex}.${(index >> 8) & 255}.${(index & 255) + 1}`;
 }
 
+interface Rejoining {
+  readonly code: number;
+  readonly closedAt: number;
+  connectedAt: number;
+  openedAt: number;
+  attempts: number;
+  /** Why the latest attempt failed, e.g. "503" or "ECONNRESET". */
+  why: string;
+  readonly failures: Record<string, number>;
+}
+
 class Bot {
   socket: WebSocket;
   readonly follower = new SeatFollower();
   sentAt = 0;
   private token = "";
   private stopped = false;
-  rejoining = false;
-  /** Where a rejoining bot is, for the figures. */
-  stage: "connecting" | "asked" | "gave_up" = "connecting";
-  private attempts = 0;
+  /** The rejoin under way, from the drop on; null while the bot holds its seat. */
+  private trace: Rejoining | null = null;
+  /** Connection attempts that failed since the last socket that opened: the back-off's step. */
+  private failedAttempts = 0;
   /** The close code of the bot's last socket, e.g. 1012: what a rejoin that takes long ran into. */
   lastClose = 0;
   /** The one card this bot means to play, after its pause; a turn announced again replaces it. */
   private playTimer: NodeJS.Timeout | null = null;
   private readonly waiters: ((m: ServerMessage) => boolean)[] = [];
+  /** The address this bot's sockets go to, always the same one, as a browser's page keeps its URL. */
+  private readonly url = wsUrls[socketsOpened++ % wsUrls.length] as string;
 
   constructor(private readonly address: string) {
     this.socket = this.open();
   }
 
-  /** The process this bot's sockets go to; one that refused the connection is left for the next. */
-  private url = socketsOpened++;
+  get rejoining(): boolean {
+    return this.trace !== null;
+  }
+
+  /** Where a rejoining bot is: its socket still opening, or open with the rejoin asked. */
+  get stage(): string {
+    return this.trace && this.trace.openedAt > 0 ? "asked" : "connecting";
+  }
 
   private open(): WebSocket {
-    const url = wsUrls[this.url % wsUrls.length] as string;
-    const socket = new WebSocket(url, {
+    const socket = new WebSocket(this.url, {
       localAddress: this.address,
       perMessageDeflate: false,
-      origin: new URL(url).origin.replace(/^ws/, "http"),
-    });
+      origin: new URL(this.url).origin.replace(/^ws/, "http"),
+      createConnection: (options: NetConnectOpts) => {
+        const tcp = connect({ ...options, path: undefined } as NetConnectOpts);
+        tcp.once("connect", () => {
+          if (this.trace && this.socket === socket) this.trace.connectedAt = Date.now();
+        });
+        return tcp;
+      },
+    } as ConstructorParameters<typeof WebSocket>[2]);
     socket.on("message", (data) => this.receive(decodeServerFrame(data.toString())));
-    // A balancer sends no one to a process that is down: a bot whose process is gone moves on.
-    socket.on("error", () => {
-      if (socket.readyState !== WebSocket.OPEN)
-        this.url += 1 + Math.floor(Math.random() * Math.max(1, wsUrls.length - 1));
+    // Why a socket did not open, for the trace: the balancer's or the server's answer, or the TCP error.
+    socket.on("error", (error: Error & { code?: string }) => {
+      if (this.trace && this.socket === socket && this.trace.openedAt === 0)
+        this.trace.why = /server response: (\d+)/.exec(error.message)?.[1] ?? error.code ?? "error";
     });
     // Only the socket in use: an earlier one closing late (its seat taken by this one) is no drop.
     if (rejoinOnDrop)
       socket.once("close", (code) => {
         this.lastClose = code;
-        if (this.socket === socket) this.dropped();
+        if (this.socket === socket) this.dropped(code);
       });
     return socket;
   }
@@ -98,30 +141,39 @@ class Bot {
     this.socket.terminate();
   }
 
-  private dropped(): void {
+  /** The app's session: after a drop it waits its back-off, opens a socket and asks for its seat again. */
+  private dropped(code: number): void {
     this.cancelPlay();
     if (this.stopped || this.token === "" || this.follower.view.code === "") return;
-    if (!this.rejoining) dropped++;
-    this.rejoining = true;
-    this.stage = "connecting";
-    if (++this.attempts > 20) {
-      this.stage = "gave_up";
-      return;
+    if (!this.trace) {
+      dropped++;
+      this.trace = {
+        code,
+        closedAt: Date.now(),
+        connectedAt: 0,
+        openedAt: 0,
+        attempts: 0,
+        why: "",
+        failures: {},
+      };
+    } else if (this.trace.openedAt === 0) {
+      const why = this.trace.why || "closed";
+      this.trace.failures[why] = (this.trace.failures[why] ?? 0) + 1;
     }
-    setTimeout(
-      () => {
-        if (this.stopped) return;
-        this.socket = this.open();
-        this.socket.once("open", () => {
-          this.stage = "asked";
-          this.send({ type: "rejoin", code: this.follower.view.code, token: this.token });
-        });
-      },
-      // Soon the first time; then from half a second doubling up to 10 s, as the app's session backs off.
-      this.attempts === 1
-        ? 100 + Math.random() * 400
-        : Math.min(10_000, 500 * 2 ** (this.attempts - 2)) * (0.5 + Math.random()),
-    );
+    const trace = this.trace;
+    setTimeout(() => {
+      if (this.stopped) return;
+      trace.openedAt = 0;
+      trace.connectedAt = 0;
+      trace.why = "";
+      trace.attempts++;
+      this.socket = this.open();
+      this.socket.once("open", () => {
+        this.failedAttempts = 0;
+        trace.openedAt = Date.now();
+        this.send({ type: "rejoin", code: this.follower.view.code, token: this.token });
+      });
+    }, reconnectDelay(this.failedAttempts++));
   }
 
   opened(): Promise<void> {
@@ -155,9 +207,11 @@ class Bot {
     }
     switch (m.type) {
       case "sessionToken":
-        if (this.rejoining) rejoinedAt.push(Date.now());
-        this.rejoining = false;
-        this.attempts = 0;
+        if (this.trace) {
+          const { why: _why, ...trace } = this.trace;
+          rejoins.push({ ...trace, tokenAt: Date.now() });
+        }
+        this.trace = null;
         this.token = m.token;
         break;
       case "turnChanged":
@@ -174,8 +228,11 @@ class Bot {
         break;
       case "error":
         errors[m.code] = (errors[m.code] ?? 0) + 1;
-        // The room could not be reached yet (its new owner still loading it): come back again, as the app does.
-        if (this.rejoining && m.code === "storage_unavailable") this.socket.close();
+        if (!this.trace) break;
+        this.trace.failures[m.code] = (this.trace.failures[m.code] ?? 0) + 1;
+        // The app would stop here with an error on the screen; the bot tries again so that the figures
+        // go on, and the trace keeps the refusal.
+        if (m.code === "storage_unavailable") this.socket.close();
         break;
     }
   }
@@ -232,11 +289,11 @@ process.on("message", (command: BotCommand) => {
       latencies,
       errors,
       dropped,
-      rejoinedAt,
+      rejoins,
       rejoining,
     } satisfies BotReport);
     if (command.reset) latencies = [];
-    if (command.reset) rejoinedAt = [];
+    if (command.reset) rejoins = [];
     return;
   }
   void (async () => {

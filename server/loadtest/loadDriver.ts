@@ -64,6 +64,18 @@ export function processFigures(pid: number): { rssMb: number; cpuSeconds: number
   return { rssMb: rssKb / 1024, cpuSeconds: ticks / CLOCK_TICKS_PER_SECOND };
 }
 
+/** The kernel's TCP counters of this machine (all its processes), e.g. ListenOverflows: accept queues full. */
+export function tcpCounters(): Record<string, number> {
+  const lines = readFileSync("/proc/net/netstat", "utf8").split("\n");
+  const counters: Record<string, number> = {};
+  for (let i = 0; i + 1 < lines.length; i += 2) {
+    const names = (lines[i] as string).split(/\s+/);
+    const values = (lines[i + 1] as string).split(/\s+/);
+    names.slice(1).forEach((name, j) => (counters[name] = Number(values[j + 1])));
+  }
+  return counters;
+}
+
 export function loadAverage(): string {
   return readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ");
 }
@@ -99,7 +111,7 @@ export class BotFleet {
     return reports.map((r) =>
       r.kind === "figures"
         ? r
-        : { kind: "figures", open: 0, latencies: [], errors: {}, dropped: 0, rejoinedAt: [], rejoining: {} },
+        : { kind: "figures", open: 0, latencies: [], errors: {}, dropped: 0, rejoins: [], rejoining: {} },
     );
   }
 

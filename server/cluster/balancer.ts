@@ -1,0 +1,73 @@
+// HAProxy in front of the cluster's processes, with the configuration in the repo (haproxy.cfg): started by
+// `npm run cluster`, by the cluster's load test and by the test of the balancer's failover.
+import { spawn, type ChildProcess } from "node:child_process";
+import { connect } from "node:net";
+import { fileURLToPath } from "node:url";
+
+const CONFIG = fileURLToPath(new URL("./haproxy.cfg", import.meta.url));
+/** The server lines of haproxy.cfg. */
+export const BALANCED_PROCESSES = 3;
+
+export interface Balancer {
+  readonly child: ChildProcess;
+  readonly port: number;
+  /** Everything HAProxy printed so far (its warnings: a server going down or up). */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** Starts HAProxy on `host:port` over the processes on `serverPorts`; resolves once it accepts. */
+export async function startBalancer(options: {
+  readonly host: string;
+  readonly port: number;
+  readonly serverPorts: readonly number[];
+  /** Each line HAProxy prints, as it comes. */
+  readonly line?: (text: string) => void;
+}): Promise<Balancer> {
+  const { host, port, serverPorts } = options;
+  if (serverPorts.length !== BALANCED_PROCESSES)
+    throw new Error(`haproxy.cfg balances ${BALANCED_PROCESSES} processes, not ${serverPorts.length}`);
+  const child = spawn("haproxy", ["-db", "-f", CONFIG], {
+    env: {
+      ...process.env,
+      VELKAR_LB_HOST: host,
+      VELKAR_LB_PORT: String(port),
+      ...Object.fromEntries(serverPorts.map((p, i) => [`VELKAR_PORT_${i + 1}`, String(p)])),
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  for (const stream of [child.stdout, child.stderr])
+    stream?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      if (options.line) for (const text of chunk.toString().split("\n")) if (text) options.line(text);
+    });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const deadline = Date.now() + 10_000;
+  while (!(await accepts(host, port))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill("SIGKILL");
+      throw new Error(`HAProxy did not start on ${host}:${port}:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return {
+    child,
+    port,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
+
+function accepts(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host, port }, () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
+}
