@@ -2,7 +2,7 @@
 // queue hands out for one request.
 import { describe, expect, it } from "vitest";
 import type { WebSocket } from "ws";
-import { encodeClientMessage, encodeServerMessage } from "../../src/online/protocol.ts";
+import { encodeClientMessage, encodeServerMessage, type ClientMessage } from "../../src/online/protocol.ts";
 import { DEFAULT_CONFIG } from "../config.ts";
 import { ClientFront, type FrontServices } from "./clientFront.ts";
 import type { RelayBus, RelayMessage } from "./relayBus.ts";
@@ -16,10 +16,10 @@ const NOT_FOUND = encodeServerMessage({
 const FULL = encodeServerMessage({ type: "error", code: "room_full", message: "every seat is taken" });
 
 /**
- * A front whose queue always hands out a seat in room ABCDE of process "B", and whose owner answers the
- * n-th join it gets with `answers[n]`.
+ * A front whose queue always hands out a seat in room ABCDE, whose owners answer the n-th join or rejoin
+ * with `answers[n]`, and whose n-th look-up of the room's owner finds `owners[n]` (the last one from then on).
  */
-function frontWith(answers: readonly string[]) {
+function frontWith(answers: readonly string[], owners: readonly (string | null)[] = ["B"]) {
   const written: string[] = [];
   const ws = {
     OPEN: 1,
@@ -30,10 +30,14 @@ function frontWith(answers: readonly string[]) {
   };
   let claims = 0;
   let joins = 0;
+  let lookups = 0;
+  /** The processes the requests for a seat went to, in order. */
+  const asked: string[] = [];
   const owner: { front?: ClientFront } = {};
   const bus = {
-    send(_process: string, message: RelayMessage) {
-      if (message.k !== "frame" || !message.d.includes('"joinRoom"')) return;
+    send(process: string, message: RelayMessage) {
+      if (message.k !== "frame" || !/"(joinRoom|rejoin)"/.test(message.d)) return;
+      asked.push(process);
       const answer = answers[joins++] ?? FULL;
       setTimeout(() => owner.front?.fromOwner({ k: "out", c: message.c, d: answer }), 1);
     },
@@ -42,7 +46,7 @@ function frontWith(answers: readonly string[]) {
     processId: "A",
     bus,
     config: DEFAULT_CONFIG,
-    ownerOf: async () => "B",
+    ownerOf: async () => owners[Math.min(lookups++, owners.length - 1)] ?? null,
     newRoom: async () => ({ code: "FGHIJ" }),
     quickClaim: async () => {
       claims++;
@@ -57,16 +61,15 @@ function frontWith(answers: readonly string[]) {
   };
   const front = new ClientFront(ws as unknown as WebSocket, "10.0.0.1", services);
   owner.front = front;
-  const quickMatch = async () => {
-    front.receive(
-      Buffer.from(encodeClientMessage({ type: "quickMatch", name: "Anna", aiDifficulty: "easy" })),
-      false,
-    );
+  const ask = async (message: ClientMessage) => {
+    front.receive(Buffer.from(encodeClientMessage(message)), false);
     const giveUp = Date.now() + 5000;
     while (written.length === 0 && Date.now() < giveUp) await new Promise((r) => setTimeout(r, 5));
     await new Promise((r) => setTimeout(r, 20));
   };
-  return { written, quickMatch, claims: () => claims, joins: () => joins };
+  const quickMatch = () => ask({ type: "quickMatch", name: "Anna", aiDifficulty: "easy" });
+  const rejoin = () => ask({ type: "rejoin", code: "ABCDEFGH", token: "t" });
+  return { written, asked, quickMatch, rejoin, claims: () => claims, joins: () => joins };
 }
 
 describe("a quick match through the front", () => {
@@ -83,5 +86,43 @@ describe("a quick match through the front", () => {
     await front.quickMatch();
     expect(front.written).toEqual([FULL]);
     expect(front.claims()).toBe(3);
+  });
+});
+
+describe("a rejoin through the front", () => {
+  it.each([
+    {
+      name: "an owner that lost the room just now: the new owner is asked",
+      owners: ["B", "C"],
+      answers: [NOT_FOUND, TOKEN],
+      written: [TOKEN],
+      asked: ["B", "C"],
+    },
+    {
+      name: "the room's own owner knows no such room: the client hears it",
+      owners: ["B"],
+      answers: [NOT_FOUND],
+      written: [NOT_FOUND],
+      asked: ["B"],
+    },
+    {
+      name: "the room is gone from the store too: not found",
+      owners: ["B", null],
+      answers: [NOT_FOUND],
+      written: [NOT_FOUND],
+      asked: ["B"],
+    },
+    {
+      name: "a refusal other than not found is the owner's answer",
+      owners: ["B", "C"],
+      answers: [FULL],
+      written: [FULL],
+      asked: ["B"],
+    },
+  ])("$name", async ({ owners, answers, written, asked }) => {
+    const front = frontWith(answers, owners);
+    await front.rejoin();
+    expect(front.written).toEqual(written);
+    expect(front.asked).toEqual(asked);
   });
 });

@@ -205,10 +205,12 @@ export class ClientFront implements EndpointPeer {
             this.services.failedLookup(this.address);
             return this.answer(NOT_FOUND);
           }
-          const outcome = await this.request(owner, text, null, false);
+          // Refusals are held back: one may be from an owner that has just lost the room to another.
+          const outcome = await this.request(owner, text, null, true);
           if (outcome.ok) return;
           if (outcome.code === "invalid_token") this.services.failedLookup(this.address);
-          if (!UNANSWERED.has(outcome.code)) return;
+          if (outcome.code === "room_not_found" && (await this.movedFrom(code, owner))) continue;
+          if (!UNANSWERED.has(outcome.code)) return outcome.frame ? this.write(outcome.frame) : undefined;
           await new Promise((resolve) => setTimeout(resolve, 200));
         }
         return this.answer(UNREACHABLE);
@@ -216,6 +218,15 @@ export class ClientFront implements EndpointPeer {
       default:
         return this.forward(this.current ?? this.local(), text);
     }
+  }
+
+  /**
+   * Whether room `code` has an owner other than `asked` now: a process that took a room over and was then
+   * starved past its lease has lost it to another, and answers "no such room" for a room that lives on.
+   */
+  private async movedFrom(code: string, asked: string): Promise<boolean> {
+    const now = await this.services.ownerOf(code).catch(() => null);
+    return now !== null && now !== asked;
   }
 
   /**
