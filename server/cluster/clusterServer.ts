@@ -18,6 +18,7 @@ import { ClientFront, type FrontServices } from "./clientFront.ts";
 import type { ClusterConfig } from "./clusterConfig.ts";
 import { ClusterDirectory } from "./clusterDirectory.ts";
 import { ClusterOutbox } from "./clusterOutbox.ts";
+import { connectionName, DeathWatch } from "./deathWatch.ts";
 import { SharedQueue } from "./quickMatchQueue.ts";
 import { keys } from "./redisKeys.ts";
 import { RelayBus, type ToOwner } from "./relayBus.ts";
@@ -62,8 +63,10 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   const { config, cluster } = options;
   const { processId, leaseMs } = cluster;
   const log = options.log ?? ((line: string) => console.error(line));
-  const redis = new Redis(cluster.redisUrl, redisOptions());
-  const subscriber = new Redis(cluster.redisUrl, { ...redisOptions(), enableOfflineQueue: true });
+  // Named after this process, so that the others see at once when its connections are gone.
+  const named = { ...redisOptions(), connectionName: connectionName(processId) };
+  const redis = new Redis(cluster.redisUrl, named);
+  const subscriber = new Redis(cluster.redisUrl, { ...named, enableOfflineQueue: true });
   // Errors are reported through the store's health; ioredis would print each reconnection attempt.
   redis.on("error", () => undefined);
   subscriber.on("error", () => undefined);
@@ -80,6 +83,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
 
   const baseAudit: Audit = jsonAudit(log);
   const leases = new RoomLeases(redis, processId, leaseMs);
+  const deathWatch = new DeathWatch(redis, processId, leaseMs);
   const queue = new SharedQueue(redis, processId, leaseMs);
   const frontById = new Map<string, ClientFront>();
   /** People seated in each filling quick-match room, to hand freed seats back to the queue. */
@@ -234,6 +238,8 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   }
 
   const lookups = new Map<string, Promise<string | null>>();
+  /** Look-ups waiting for a lease to lapse: a process found dead wakes them, its leases handed on. */
+  const wakers = new Set<() => void>();
   /**
    * The process owning `code`, or null when no such room is stored. A dead owner's lease lapses within
    * its time, and Redis may be away for a restart: meanwhile the request waits. Throws when Redis stays away.
@@ -275,7 +281,8 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
           await ours;
           continue;
         }
-        // A dead holder's lease lapses in its own time: wait for that rather than ask again and again.
+        // A dead holder's lease lapses in its own time, or is handed on once the holder is found dead:
+        // wait for either rather than ask again and again.
         wait = Math.min(1000, Math.max(50, await redis.pttl(keys.lease(code))));
       } else if (!settling()) {
         if (await takeOver(code)) return processId;
@@ -283,7 +290,15 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
           return null;
       }
       if (Date.now() > giveUp) throw new Error(`room ${code} found no owner`);
-      await new Promise((resolve) => setTimeout(resolve, wait));
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          wakers.delete(wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, wait);
+        wakers.add(wake);
+      });
     }
   }
 
@@ -359,6 +374,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     bus.forget(gone);
     for (const front of endpoint.peers()) front.processGone(gone);
     host.processGone(gone);
+    for (const wake of [...wakers]) wake();
   }
 
   /**
@@ -398,6 +414,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   // The lease loop: this process is alive, and every room it owns stays its own.
   async function renew(): Promise<void> {
     await leases.heartbeat();
+    await deathWatch.register();
     const lost = await leases.renewAll();
     if (lost.length > 0) loseRooms(lost);
   }
@@ -409,6 +426,14 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     const lapsed = await leases.lapsed(WATCH_BATCH * 4);
     const batch = lapsed.sort(() => Math.random() - 0.5).slice(0, WATCH_BATCH);
     await Promise.all(takeOverMany(batch));
+  }
+  // The crash watch: a process whose connections to Redis are gone is dead, its rooms handed on now.
+  async function crashes(): Promise<void> {
+    if (settling()) return;
+    for (const gone of await deathWatch.round()) {
+      log(JSON.stringify({ event: "process_dead", process: gone }));
+      processGone(gone);
+    }
   }
   // The processes this one relays to or for: a dead one's sockets close, its relayed seats wait.
   async function liveness(): Promise<void> {
@@ -427,7 +452,12 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     });
   }
   await renew();
-  const loops = [repeat(leaseMs / 3, renew), repeat(WATCH_MS, watch), repeat(LIVENESS_MS, liveness)];
+  const loops = [
+    repeat(leaseMs / 3, renew),
+    repeat(WATCH_MS, watch),
+    repeat(WATCH_MS, crashes),
+    repeat(LIVENESS_MS, liveness),
+  ];
 
   const listening = await endpoint.listen();
 
@@ -438,6 +468,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     directory.stopAll();
     await leases.commit().catch(() => undefined);
     outbox.stop();
+    await deathWatch.unregister().catch(() => undefined);
     await leases.releaseAll().catch(() => undefined);
     await redis.del(keys.process(processId)).catch(() => undefined);
     host.closeAll();

@@ -12,6 +12,8 @@ export const keys = {
   /** Quick-match rooms still filling, scored by their opening time, and their free seats. */
   quickQueue: "velkar:quick",
   quickFree: "velkar:quick:free",
+  /** The processes of the cluster, scored by their last heartbeat (epoch ms), watched for crashes. */
+  processes: "velkar:processes",
   /** A process is alive while its key exists. */
   process: (id: string) => `velkar:process:${id}`,
   /** The relay channel of a process. */
