@@ -72,8 +72,8 @@ describe("the shipped neural model", () => {
       network: { sizes, params },
     });
     const { agreement } = scoreNetwork(network, positions);
-    // The start network agrees 91.5 % on these 259 positions: the search keeps most of its prior's cards.
-    // A damaged or untrained network falls far below the margin.
+    // Measured 94.3 % on these 263 positions (its start network, on its own 259, 91.5 %: the search keeps
+    // most of its prior's cards). A damaged or untrained network falls far below the margin.
     expect(agreement).toBeGreaterThan(0.8);
   }, 60_000);
 });
