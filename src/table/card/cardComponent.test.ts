@@ -76,13 +76,15 @@ describe("a card's children", () => {
   });
 
   it.each([
+    ["face up", {}, ["left shadow", "right shadow", "cover", "court upper", "court lower", "face"]],
     [
-      "face up",
-      {},
+      "face up with the large index",
+      { largeIndex: true },
       [
         "left shadow",
         "right shadow",
         "cover",
+        "rank text",
         "suit pip",
         "court upper",
         "court lower",
@@ -92,37 +94,29 @@ describe("a card's children", () => {
       ],
     ],
     [
-      "face down: back over the face",
-      { faceDown: true },
-      [
-        "left shadow",
-        "right shadow",
-        "cover",
-        "suit pip",
-        "second cover",
-        "back",
-        "court upper",
-        "court lower",
-        "face",
-        "patch top",
-        "patch bottom",
-      ],
+      "face down: only the back over the cover, nothing of the face under it",
+      { faceDown: true, largeIndex: true },
+      ["left shadow", "right shadow", "cover", "second cover", "back"],
     ],
     [
       "dimmed: veil on, shadows off",
       { dimmed: true },
-      ["cover", "suit pip", "dim veil", "court upper", "court lower", "face", "patch top", "patch bottom"],
+      ["cover", "dim veil", "court upper", "court lower", "face"],
     ],
     ["hidden: nothing at all", { shown: false, dimmed: true, faceDown: true }, []],
   ])(
     "refresh their look when %s",
-    async (_case, flags: { faceDown?: boolean; dimmed?: boolean; shown?: boolean }, expected: string[]) => {
-      const { card } = await cardFixture();
+    async (
+      _case,
+      flags: { faceDown?: boolean; dimmed?: boolean; shown?: boolean; largeIndex?: boolean },
+      expected: string[],
+    ) => {
+      const { card } = await cardFixture({ largeIndex: flags.largeIndex ?? false });
       card.setFaceDown(flags.faceDown ?? false);
       card.setDimmed(flags.dimmed ?? false);
       card.setShown(flags.shown ?? true);
-      // The rank text and sprite are present but empty (0 × 0) while the large index is off.
-      expect(drawn(card).filter((l) => l !== "rank text" && l !== "rank sprite")).toEqual(expected);
+      // An empty part (the index while the large index is off, an English card's rank sprite) draws nothing.
+      expect(drawn(card)).toEqual(expected);
       if (expected.includes("left shadow")) expect(card.parts.leftShadow.opacity).toBe(0.7);
       expect(card.parts.veil.cornerRadius).toBe(7.5);
     },

@@ -167,7 +167,11 @@ export class CardComponent extends Component implements CardView {
     this.setScale(fullSize ? 1 : SMALL_CARD_SCALE);
   }
 
-  /** Re-applies every opacity from the flags. */
+  /**
+   * Re-applies every opacity from the flags. What the back covers, and the index parts while they are
+   * empty, are left out of drawing altogether: the same picture with a third of the elements, so that
+   * every frame's style, paint and layer work on the table is that much smaller.
+   */
   refreshLook(): void {
     const shown = this.shownFlag;
     const p = this.parts;
@@ -175,9 +179,13 @@ export class CardComponent extends Component implements CardView {
     const shadow = shown && !this.dimmedFlag && !this.popping ? SHADOW_OPACITY : 0;
     show(p.leftShadow, shadow);
     show(p.rightShadow, shadow);
-    const face = shown ? 1 : 0;
-    for (const part of [p.cover, p.faceArt, p.courtUpper, p.courtLower]) if (part) show(part, face);
-    for (const part of [p.patchTop, p.patchBottom, p.rankText, p.rankSprite, p.suitPip]) show(part, face);
+    show(p.cover, shown ? 1 : 0);
+    const face = shown && !this.faceDownFlag ? 1 : 0;
+    p.faceLayer.visible = face > 0;
+    for (const part of [p.faceArt, p.courtUpper, p.courtLower]) if (part) show(part, face);
+    for (const part of [p.patchTop, p.patchBottom, p.rankText, p.rankSprite, p.suitPip]) {
+      show(part, part.width > 0 && part.height > 0 ? face : 0);
+    }
     const back = shown && this.faceDownFlag ? 1 : 0;
     show(p.secondCover, back);
     show(p.back, back);
@@ -288,6 +296,8 @@ export class CardComponent extends Component implements CardView {
   private layoutLargeIndex(): void {
     this.largeIndexApplied = this.context.settings.largeCardIndex;
     layoutLargeIndex(this.parts, this, this.deckArt, this.context.unit.value, this.largeIndexApplied);
+    // The index parts are drawn only while they have something to show.
+    this.refreshLook();
   }
 }
 
