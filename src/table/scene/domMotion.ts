@@ -74,6 +74,19 @@ export class MotionMirror {
   }
 }
 
+/**
+ * Runs the browser's animation machinery once, with nothing to see: its first use costs a phone many
+ * milliseconds, which would otherwise fall into the frame of the first card to fly.
+ */
+export function warmUpMotion(element: HTMLElement): void {
+  if (typeof element.animate !== "function") return;
+  const still = { translate: "0px 0px", scale: "1 1" };
+  const animation = element.animate([still, still], { duration: 1, easing: "cubic-bezier(0.5, 0, 0.5, 1)" });
+  // A cancelled animation's promise rejects; nothing waits for this one.
+  animation.finished?.catch(() => undefined);
+  animation.cancel();
+}
+
 /** An effect with a CSS curve, on a component placed by its top-left corner (its translation then does not depend on its scale). */
 function mirrorable(effect: MoveToEffect | ScaleToEffect, component: Component): boolean {
   const { controller } = effect;

@@ -264,6 +264,19 @@ describe("DomRenderer", () => {
     expect(started.map(({ animation }) => vi.mocked(animation.cancel).mock.calls.length)).toEqual([1, 1, 1]);
   });
 
+  it("runs the browser's animations once at the start with nothing to see, and cancels them", () => {
+    const cancel = vi.fn();
+    const animate = vi
+      .spyOn(HTMLElement.prototype, "animate")
+      .mockImplementation(() => ({ cancel }) as unknown as Animation);
+    const host = document.createElement("div");
+    new DomRenderer(new Scene({ width: 740, height: 420 }), host, { mirrorMotion: true });
+    const [keyframes] = animate.mock.calls[0] as [Keyframe[]];
+    expect([animate.mock.calls.length, keyframes[0], cancel.mock.calls.length]).toEqual([1, keyframes[1], 1]);
+    new DomRenderer(new Scene({ width: 740, height: 420 }), host);
+    expect(animate.mock.calls.length).toBe(1);
+  });
+
   it("removes the elements of removed components and keeps DOM order for equal priorities", () => {
     const { card, face, veil, host, renderer } = cardScene();
     renderer.render();

@@ -1,6 +1,7 @@
 // Mirrors a scene into absolutely positioned elements inside a host element, writing only what changed.
 // The element tree follows the component tree, so a moving card rewrites one transform, not its children.
 import { componentStructureVersion, type Component } from "./component.ts";
+import { warmUpMotion } from "./domMotion.ts";
 import { initialStyles, paintAccessibility, paintBox, paintKind } from "./domPaint.ts";
 import { RenderRecord } from "./renderRecord.ts";
 import type { Scene } from "./scene.ts";
@@ -40,6 +41,7 @@ export class DomRenderer {
     this.rootElement = this.recordFor(scene.root).element;
     for (const [name, value] of Object.entries(ROOT_STYLES)) this.rootElement.style.setProperty(name, value);
     this.detachListeners = this.listen(this.rootElement);
+    if (options.mirrorMotion) warmUpMotion(this.rootElement);
   }
 
   /** The element of the scene root: the target for pointer input. */
