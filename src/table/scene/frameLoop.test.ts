@@ -127,7 +127,7 @@ describe("FrameLoop", () => {
     expect(log.filter((line) => line.startsWith("render"))).toHaveLength(2);
   });
 
-  it("leaves the drawing to the next frame when the frame is late or its step long, never twice in a row", () => {
+  it("leaves the drawing to the next frame when the frame is late or its step long, and draws it there before the next step", () => {
     const frames = new FakeFrameHost();
     let clock = 0;
     let stepMs = 0;
@@ -149,7 +149,8 @@ describe("FrameLoop", () => {
     frame(33, 1, 9);
     frame(50, 12, 0);
     frame(66, 2, 3);
-    expect(log).toEqual(["draw 3", "draw 43", "draw 71"]);
+    // A drawing that waited never waits for the next step as well: it comes first in the next frame.
+    expect(log).toEqual(["draw 3", "draw 34", "draw 62", "draw 68", "draw 71"]);
   });
 
   it("stops for good and lets go of the page", () => {

@@ -30,7 +30,9 @@ export interface FrameLoopOptions {
   /**
    * Ms after a frame's start past which its drawing waits for the next frame, e.g. 8: when a step of the
    * match or an input task before the frame has used up most of it, drawing too would miss the screen's
-   * refresh, so the step and its drawing go to two frames (never two waits in a row).
+   * refresh, so the step and its drawing go to two frames. A drawing that waited is the first thing the
+   * next frame does, ahead of that frame's own step, so two steps in a row never share one frame with
+   * both their drawings.
    */
   readonly drawBy?: number;
 }
@@ -40,7 +42,7 @@ export class FrameLoop {
   /** Time of the previous frame in ms, or null when the next frame is the first after a (re)start. */
   private lastTime: number | null = null;
   private stopped = false;
-  /** The last frame left its drawing to this one. */
+  /** The last frame left its drawing to this one, which draws it first. */
   private drawWaited = false;
   private readonly onVisibilityChange = (): void => this.visibilityChanged();
 
@@ -96,22 +98,25 @@ export class FrameLoop {
     } catch (error) {
       failure = { error };
     }
+    const draw = () => {
+      try {
+        render?.();
+      } catch (error) {
+        failure ??= { error };
+      }
+    };
+    if (this.drawWaited) {
+      this.drawWaited = false;
+      draw();
+    }
     try {
       onFrame?.(dt);
     } catch (error) {
       failure ??= { error };
     }
     const late = drawBy !== undefined && host.now !== undefined && host.now() - timeMs > drawBy;
-    if (late && !this.drawWaited) {
-      this.drawWaited = true;
-    } else {
-      this.drawWaited = false;
-      try {
-        render?.();
-      } catch (error) {
-        failure ??= { error };
-      }
-    }
+    if (late) this.drawWaited = true;
+    else draw();
     if (failure) throw failure.error;
   }
 }
