@@ -43,6 +43,9 @@ it("measures the frame intervals of a trick and its collection at 4× CPU thrott
     handCards(): object[];
     isPlayable(card: object): boolean;
     humanPlays(card: object): Promise<void>;
+    showHumanPlay(card: object): void;
+    playToTable(card: object): void;
+    collectTrick(winner: number, trick: readonly object[]): void;
   }
   type Dev = { velkarDev: { table: DevTable } };
   await page.waitForFunction(() => !(window as unknown as Dev).velkarDev.table.inputLocked, null, {
@@ -52,8 +55,18 @@ it("measures the frame intervals of a trick and its collection at 4× CPU thrott
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.waitForTimeout(500);
 
-  const intervals = await page.evaluate(async () => {
+  const { intervals, steps } = await page.evaluate(async () => {
     const { table } = (window as unknown as Dev).velkarDev;
+    // When each step of the trick reached the table, so that a long frame can be told by its step.
+    const steps: { name: string; at: number }[] = [];
+    let played = 0;
+    const note = (name: string) => steps.push({ name, at: performance.now() });
+    const showHumanPlay = table.showHumanPlay.bind(table);
+    table.showHumanPlay = (card) => (note("the human's card"), showHumanPlay(card));
+    const playToTable = table.playToTable.bind(table);
+    table.playToTable = (card) => (note(`computer card ${++played}`), playToTable(card));
+    const collectTrick = table.collectTrick.bind(table);
+    table.collectTrick = (winner, trick) => (note("the collection"), collectTrick(winner, trick));
     const times: number[] = [];
     let recording = true;
     const frame = (time: number) => {
@@ -73,13 +86,16 @@ it("measures the frame intervals of a trick and its collection at 4× CPU thrott
       check();
     });
     recording = false;
-    return times.slice(1).map((t, i) => t - times[i]!);
+    const intervals = times.slice(1).map((t, i) => ({ start: times[i]!, ms: t - times[i]! }));
+    return { intervals, steps: steps.map(({ name, at }) => ({ name, at: at - times[0]! })) };
   });
   await context.close();
+  const start = intervals[0]?.start ?? 0;
 
-  const sorted = [...intervals].sort((a, b) => a - b);
+  const sorted = intervals.map(({ ms }) => ms).sort((a, b) => a - b);
   const figure = (p: number) => percentile(sorted, p).toFixed(1);
-  const long = intervals.filter((ms) => ms > 25).length;
+  const longFrames = intervals.filter(({ ms }) => ms > 25);
+  const long = longFrames.length;
   console.log(
     `Table frames (Chromium, CPU 4× throttled, 844 × 390 @3x, one trick and its collection): ` +
       `${intervals.length} frames, p50 ${figure(0.5)} ms, p95 ${figure(0.95)} ms, p99 ${figure(0.99)} ms, ` +
@@ -90,5 +106,23 @@ it("measures the frame intervals of a trick and its collection at 4× CPU thrott
       .map((value) => value.toFixed(2))
       .join(" / ")} (1, 5, 15 min)`,
   );
+  // Each long frame with the last step that reached the table before it ended, e.g. "33.3 ms at 410 ms
+  // (computer card 1 + 12 ms)": a card lands 280 ms after its step, the collection's cards leave over
+  // 260 ms, and a step that came within the frame is "in" it.
+  const named = longFrames.map(({ start: at, ms }) => {
+    const t = at - start;
+    const step = steps.filter((s) => s.at <= t + ms).pop();
+    const since = step ? Math.round(t - step.at) : 0;
+    const when = !step ? "" : since >= 0 ? ` (${step.name} + ${since} ms)` : ` (in it: ${step.name})`;
+    return `${ms.toFixed(1)} ms at ${Math.round(t)} ms${when}`;
+  });
+  console.log(`Long frames: ${named.length > 0 ? named.join(", ") : "none"}`);
   expect(intervals.length).toBeGreaterThan(30);
+  expect(steps.map(({ name }) => name)).toEqual([
+    "the human's card",
+    "computer card 1",
+    "computer card 2",
+    "computer card 3",
+    "the collection",
+  ]);
 });
