@@ -161,10 +161,12 @@ void startUp<UpdateOffers>({
   // The secondary texts are a plain table per language, looked up by the loaded catalogue's language.
   installSecondaryTexts: () => undefined,
   loadSettings: async () => {
+    // Running the code, opening the storage (a wait for the browser's own process) and building the
+    // first screen are a task each: on a slow phone the three together held the page's thread well past
+    // the 50 ms of a long task.
+    await nextTask();
     store = await keyValueStore();
     await settings.load();
-    // Opening the storage and building the first screen are a task each: on a slow phone the two
-    // together held the page's thread well past the 50 ms of a long task.
     await nextTask();
   },
   createUpdater: () => {
