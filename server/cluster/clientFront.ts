@@ -2,6 +2,7 @@
 // the room it speaks to (this one or another), and that process's frames come back unchanged: the client
 // sees one server. A request for a seat elsewhere is sent to the new owner first; the seat held so far is
 // given up only once the new one is granted, as on a single server.
+import type { Socket } from "node:net";
 import type { RawData, WebSocket } from "ws";
 import { decodeClientFrame, encodeClientMessage, encodeServerMessage } from "../../src/online/protocol.ts";
 import type { ServerConfig } from "../config.ts";
@@ -81,10 +82,15 @@ export class ClientFront implements EndpointPeer {
   /** False after a ping until the pong. */
   alive = true;
 
+  /** Frames written in this turn of the event loop wait for its end, to leave in one system call. */
+  private corked = false;
+
   constructor(
     private readonly ws: WebSocket,
     readonly address: string,
     private readonly services: FrontServices,
+    /** The TCP connection under the socket. */
+    private readonly tcp?: Socket,
   ) {
     const perSecond = services.config.messagesPerSecond;
     this.budget = new TokenBucket(perSecond, perSecond * 3);
@@ -311,6 +317,16 @@ export class ClientFront implements EndpointPeer {
 
   private write(frame: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
+    // A played card comes with the next turn, a rejoin with four frames: one write for them all.
+    if (this.tcp && !this.corked) {
+      const tcp = this.tcp;
+      this.corked = true;
+      tcp.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        tcp.uncork();
+      });
+    }
     this.ws.send(frame);
     // A socket that does not read would pile up the room's messages in memory: drop it instead.
     if (this.ws.bufferedAmount > this.services.config.maxBufferedBytes) this.ws.terminate();

@@ -204,6 +204,8 @@ async function main(): Promise<void> {
       if (pending.length === 0) movedAt = Date.now();
     }
     const rejoins: RejoinTrace[] = [];
+    /** The bot processes' longest event-loop delay in each half second. */
+    const botDelays: number[] = [];
     let lastErrors: Record<string, number> = {};
     let dropped = 0;
     let stillRejoining: Record<string, number> = {};
@@ -211,6 +213,7 @@ async function main(): Promise<void> {
       await sleep(500);
       const reports = await bots.figures();
       for (const r of reports) rejoins.push(...r.rejoins);
+      botDelays.push(Math.max(...reports.map((r) => r.loopDelayMs)));
       lastErrors = merged(reports).errors;
       stillRejoining = {};
       for (const r of reports)
@@ -226,6 +229,9 @@ async function main(): Promise<void> {
       await sleep(3000);
     }
     const answers = await Promise.all(probes.map((p) => p.stop()));
+    console.log(
+      `  the bots' longest event-loop delay each half second, s: ${botDelays.map((ms) => (ms / 1000).toFixed(2)).join(" ")}`,
+    );
     console.log(
       `  probes (health s2, s3; socket s2, s3, via balancer) every 100 ms, p50/p99/max s: ${answers
         .map((times) => {

@@ -52,6 +52,9 @@ export function redisOptions(): RedisOptions {
   return {
     // A command fails at once while Redis is away, so the process can say it is degraded and retry.
     enableOfflineQueue: false,
+    // The commands of one turn of the event loop go in one write: a failover's thousands of rejoins and
+    // their relayed frames cost a system call each otherwise.
+    enableAutoPipelining: true,
     maxRetriesPerRequest: 1,
     connectTimeout: 2000,
     retryStrategy: (attempt) => Math.min(100 * attempt, 1000),
@@ -132,7 +135,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     // When a process dies its clients all come back at once, to the ones left: a short queue drops
     // their connection attempts, and each dropped one waits a second or more to try again.
     backlog: ACCEPT_BACKLOG,
-    peer: (ws, address) => new ClientFront(ws, address, services),
+    peer: (ws, address, tcp) => new ClientFront(ws, address, services, tcp),
   });
   new Gauge({
     name: "velkar_store_up",

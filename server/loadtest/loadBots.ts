@@ -1,6 +1,7 @@
 // One process of load-test bots: rooms of four people on the protocol module, from many loopback
 // addresses, playing at a human pace. The driver tells it how many rooms to hold and asks for figures.
 import { connect, type NetConnectOpts } from "node:net";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { WebSocket } from "ws";
 import type { ServerMessage } from "../../src/online/protocol.ts";
 import { decodeServerFrame, encodeClientMessage, type ClientMessage } from "../../src/online/protocol.ts";
@@ -24,6 +25,8 @@ export type BotReport =
       readonly rejoins: RejoinTrace[];
       /** Bots still rejoining, by where they are ("connecting", "asked") and the last close code. */
       readonly rejoining: Record<string, number>;
+      /** This bot process's longest event-loop delay since the last figures, ms: a starved generator. */
+      readonly loopDelayMs: number;
     };
 
 /** One rejoin from the drop to the new token, epoch ms, for the timeline of a failover. */
@@ -55,6 +58,8 @@ const SOCKETS_PER_ADDRESS = 16;
 const PACE_MIN_MS = 1000;
 const PACE_SPREAD_MS = 2000;
 
+const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+loopDelay.enable();
 let roomsOpened = 0;
 const bots: Bot[] = [];
 let latencies: number[] = [];
@@ -291,7 +296,9 @@ process.on("message", (command: BotCommand) => {
       dropped,
       rejoins,
       rejoining,
+      loopDelayMs: loopDelay.max / 1e6,
     } satisfies BotReport);
+    if (command.reset) loopDelay.reset();
     if (command.reset) latencies = [];
     if (command.reset) rejoins = [];
     return;

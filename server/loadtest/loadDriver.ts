@@ -111,7 +111,16 @@ export class BotFleet {
     return reports.map((r) =>
       r.kind === "figures"
         ? r
-        : { kind: "figures", open: 0, latencies: [], errors: {}, dropped: 0, rejoins: [], rejoining: {} },
+        : {
+            kind: "figures",
+            open: 0,
+            latencies: [],
+            errors: {},
+            dropped: 0,
+            rejoins: [],
+            rejoining: {},
+            loopDelayMs: 0,
+          },
     );
   }
 

@@ -41,8 +41,8 @@ export interface EndpointOptions<P extends EndpointPeer> {
   log(line: string): void;
   /** The queue of connections not yet accepted; Node's default (511) unless told. */
   readonly backlog?: number;
-  /** The peer of a socket let through, from the client's address. */
-  peer(ws: WebSocket, address: string): P;
+  /** The peer of a socket let through, from the client's address; `tcp` is the connection under it. */
+  peer(ws: WebSocket, address: string, tcp: Socket): P;
 }
 
 export interface Listening {
@@ -122,7 +122,7 @@ export class SocketEndpoint<P extends EndpointPeer> {
         this.refused({ event: "connection_refused", reason: "new_sockets_per_address", address }, "429");
         return refuseUpgrade(socket, 429, "Too Many Requests");
       }
-      this.sockets.handleUpgrade(request, socket, head, (ws) => this.accept(ws, address));
+      this.sockets.handleUpgrade(request, socket, head, (ws) => this.accept(ws, address, socket));
     });
     // Dead sockets (a phone that went out of range) answer no ping and are dropped at the next round. The
     // round is spread over its interval, a slice of the sockets every tick: pinging ten thousand at once
@@ -193,12 +193,12 @@ export class SocketEndpoint<P extends EndpointPeer> {
   }
 
   // Counted only once the handshake is done: a handshake the library refuses holds no slot.
-  private accept(ws: WebSocket, address: string): void {
+  private accept(ws: WebSocket, address: string, tcp: Socket): void {
     if (!this.perAddress.tryAcquire(address)) {
       ws.close(CloseCode.tryAgainLater, "too many connections from this address");
       return;
     }
-    const peer = this.options.peer(ws, address);
+    const peer = this.options.peer(ws, address, tcp);
     this.bySocket.set(ws, peer);
     ws.on("message", (data, isBinary) => peer.receive(data, isBinary));
     ws.on("ping", () => peer.control());
