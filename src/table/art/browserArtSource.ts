@@ -24,6 +24,20 @@ async function decodedImage(url: string, what: string): Promise<HTMLImageElement
   return image;
 }
 
+/**
+ * Every rasterised image, decoded ahead and held for the page's life (as its blob URL is): a card's face
+ * is then ready when the card is first turned up, instead of being decoded while its flight is drawn.
+ */
+const predecoded: HTMLImageElement[] = [];
+
+function decodeAhead(url: string): void {
+  const image = new Image();
+  image.src = url;
+  // A failure here only means the first use decodes it, as it would have anyway.
+  image.decode().catch(() => undefined);
+  predecoded.push(image);
+}
+
 function canvasBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error("Cannot encode a rasterised image")))),
@@ -48,6 +62,7 @@ async function drawSvg(svg: string, pixels: Size, trim: boolean, name: string): 
       ? inkedColumns(context.getImageData(0, 0, pixels.width, pixels.height).data, pixels)
       : whole;
     const image: SpriteImage = { url: URL.createObjectURL(await canvasBlob(canvas)), ...pixels };
+    decodeAhead(image.url);
     return { image, frame };
   } finally {
     URL.revokeObjectURL(svgUrl);
