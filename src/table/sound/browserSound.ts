@@ -23,9 +23,9 @@ function mixWithOtherAudio(): void {
 
 /**
  * The decoding, and with it the audio context, waits for the first touch or the first play: making the
- * first context of a process opens the audio output, a long task (64 ms on a desktop's Chromium) that
- * would land while the page is still loading, and browsers hold a context made before a touch suspended
- * anyway. The bytes are read at start all the same; a few kilobytes decode in a moment once asked.
+ * first context of a process opens the audio output, a long task (64 ms and more in a headless
+ * Chromium) that would land while the page is still loading, and browsers hold a context made before a
+ * touch suspended anyway. The bytes are read at start all the same; a few kilobytes decode in a moment.
  */
 const untilTouchOrPlay = (): void => undefined;
 
