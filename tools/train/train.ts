@@ -2,10 +2,11 @@
 // deals against itself, the expert's search labels every turn from that seat's view (its card and how often
 // it chose each card), and the network learns towards the search's visits on all searched positions so far.
 // The model file goes to assets/neural_model.json, with the report. Seeded throughout: the same options
-// (and start file) give the same file, whatever the number of threads.
-// `--start ""` first trains the start network itself from hard's self-play labelled by the playout teacher
-// (generation 0; `--generations 0` stops there, as the start file was made). `-- --report-only` measures
-// the model file without training. A quick run:
+// (and start file) give the same file, whatever the number of threads. The default run (two generations of
+// 20,000 deals, 822,193 searched positions) took 27 minutes on 8 threads of a shared 15-core machine.
+// The start file is the network of the playout teacher's run; `--start ""` trains such a network first from
+// hard's self-play labelled by the playout teacher (generation 0; `--generations 0` stops there).
+// `-- --report-only` measures the model file without training. A quick run:
 // `npm run train -- --expert-deals 200 --expert-held-out-deals 20 --expert-epochs 1 --matches 40 --out /tmp/m.json`
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
