@@ -4,8 +4,10 @@
 // The model file goes to assets/neural_model.json, with the report. Seeded throughout: the same options
 // (and start file) give the same file, whatever the number of threads. The default run (two generations of
 // 20,000 deals, 822,193 searched positions) took 27 minutes on 8 threads of a shared 15-core machine.
-// The start file is the network of the playout teacher's run; `--start ""` trains such a network first from
-// hard's self-play labelled by the playout teacher (generation 0; `--generations 0` stops there).
+// The start file is the network the playout teacher's run shipped before; it is kept because today's engine
+// no longer replays that run to the same bytes. `--start ""` trains such a network first from hard's
+// self-play labelled by the playout teacher (generation 0; `--generations 0` stops there): as strong, not
+// the same file.
 // `-- --report-only` measures the model file without training. A quick run:
 // `npm run train -- --expert-deals 200 --expert-held-out-deals 20 --expert-epochs 1 --matches 40 --out /tmp/m.json`
 import { readFileSync, writeFileSync } from "node:fs";
