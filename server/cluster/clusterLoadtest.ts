@@ -266,7 +266,10 @@ async function main(): Promise<void> {
         .slice(1)
         .map((s) => s.output().split(`"event":"${event}"`).length - 1)
         .join("/");
-    console.log(`  relay_broken ${said("relay_broken")}, room_lost ${said("room_lost")} (the survivors)`);
+    console.log(
+      `  relay_broken ${said("relay_broken")}, room_lost ${said("room_lost")}, process_dead ` +
+        `${said("process_dead")} (the survivors)`,
+    );
     const tokens = rejoins.map((r) => r.tokenAt).sort((x, y) => x - y);
     const rejoinedBy = (share: number) => {
       const at = tokens[Math.max(0, Math.ceil(share * dropped) - 1)];
