@@ -268,8 +268,13 @@ async function main(): Promise<void> {
         .join("/");
     console.log(
       `  relay_broken ${said("relay_broken")}, room_lost ${said("room_lost")}, process_dead ` +
-        `${said("process_dead")} (the survivors)`,
+        `${said("process_dead")}, store_failing ${said("store_failing")} (the survivors)`,
     );
+    const failing = servers
+      .slice(1)
+      .flatMap((s) => s.output().split("\n"))
+      .find((line) => line.includes('"event":"store_failing"'));
+    if (failing) console.log(`  the first store_failing: ${failing}`);
     const tokens = rejoins.map((r) => r.tokenAt).sort((x, y) => x - y);
     const rejoinedBy = (share: number) => {
       const at = tokens[Math.max(0, Math.ceil(share * dropped) - 1)];
