@@ -40,26 +40,14 @@ const BALANCERS = Number(
   process.env.LOADTEST_BALANCERS ?? Math.ceil(Math.max(...LEVELS) / SOCKETS_PER_BALANCER),
 );
 
-let probeAddress = 0;
-/** Opens a socket every 100 ms and closes it: the time each took to open (or fail). */
-function probeSocket(wsUrl: string): { stop(): Promise<number[]> } {
+/** Runs `step` every 100 ms until stopped; `stop` gives the time each took. */
+function probe(step: () => Promise<unknown>): { stop(): Promise<number[]> } {
   const times: number[] = [];
   let running = true;
   const loop = (async () => {
     while (running) {
       const start = performance.now();
-      await new Promise<void>((resolve) => {
-        const n = ++probeAddress;
-        const ws = new WebSocket(wsUrl, {
-          localAddress: `127.9.${(n >> 8) & 255}.${(n & 255) + 1}`,
-          origin: new URL(wsUrl).origin.replace(/^ws/, "http"),
-        });
-        ws.once("open", () => {
-          ws.terminate();
-          resolve();
-        });
-        ws.once("error", () => resolve());
-      });
+      await step().catch(() => undefined);
       times.push(performance.now() - start);
       await sleep(100);
     }
@@ -73,27 +61,26 @@ function probeSocket(wsUrl: string): { stop(): Promise<number[]> } {
   };
 }
 
-/** Asks a process for /health every 100 ms, as a balancer's check does; `stop` gives the answer times. */
-function probeHealth(httpUrl: string): { stop(): Promise<number[]> } {
-  const times: number[] = [];
-  let running = true;
-  const loop = (async () => {
-    while (running) {
-      const start = performance.now();
-      await fetch(`${httpUrl}/health`, { signal: AbortSignal.timeout(10_000) })
-        .then((r) => r.arrayBuffer())
-        .catch(() => undefined);
-      times.push(performance.now() - start);
-      await sleep(100);
-    }
-  })();
-  return {
-    async stop() {
-      running = false;
-      await loop;
-      return times;
-    },
-  };
+let probeAddress = 0;
+/** A socket opened and closed at once (or refused), from an address of its own each time. */
+function openSocket(wsUrl: string): Promise<void> {
+  return new Promise((resolve) => {
+    const n = ++probeAddress;
+    const ws = new WebSocket(wsUrl, {
+      localAddress: `127.9.${(n >> 8) & 255}.${(n & 255) + 1}`,
+      origin: new URL(wsUrl).origin.replace(/^ws/, "http"),
+    });
+    ws.once("open", () => {
+      ws.terminate();
+      resolve();
+    });
+    ws.once("error", () => resolve());
+  });
+}
+
+/** What a balancer's check asks. */
+async function health(httpUrl: string): Promise<void> {
+  await (await fetch(`${httpUrl}/health`, { signal: AbortSignal.timeout(10_000) })).arrayBuffer();
 }
 
 async function main(): Promise<void> {
@@ -187,9 +174,9 @@ async function main(): Promise<void> {
     const droppedBefore = beforeKill.reduce((sum, r) => sum + r.dropped, 0);
     const errorsBefore = merged(beforeKill).errors;
     const probes = [
-      ...servers.slice(1).map((s) => probeHealth(s.httpUrl)),
-      ...servers.slice(1).map((s) => probeSocket(s.wsUrl)),
-      probeSocket(`ws://127.0.0.1:${lbPorts[0]}/ws`),
+      ...servers.slice(1).map((s) => probe(() => health(s.httpUrl))),
+      ...servers.slice(1).map((s) => probe(() => openSocket(s.wsUrl))),
+      probe(() => openSocket(`ws://127.0.0.1:${lbPorts[0]}/ws`)),
     ];
     const tcpBefore = tcpCounters();
     const killedAt = Date.now();
