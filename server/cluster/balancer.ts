@@ -1,10 +1,19 @@
 // HAProxy in front of the cluster's processes, with the configuration in the repo (haproxy.cfg): started by
 // `npm run cluster`, by the cluster's load test and by the test of the balancer's failover.
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
 import { connect } from "node:net";
 import { fileURLToPath } from "node:url";
 
 const CONFIG = fileURLToPath(new URL("./haproxy.cfg", import.meta.url));
+/**
+ * The haproxy program: on the PATH, or where Debian's package puts it (/usr/sbin is not on every user's
+ * PATH); null when it is not installed.
+ */
+export const HAPROXY: string | null =
+  spawnSync("sh", ["-c", "command -v haproxy"], { encoding: "utf8" }).stdout.trim() ||
+  (existsSync("/usr/sbin/haproxy") ? "/usr/sbin/haproxy" : null);
+
 /** The server lines of haproxy.cfg. */
 export const BALANCED_PROCESSES = 3;
 
@@ -27,7 +36,8 @@ export async function startBalancer(options: {
   const { host, port, serverPorts } = options;
   if (serverPorts.length !== BALANCED_PROCESSES)
     throw new Error(`haproxy.cfg balances ${BALANCED_PROCESSES} processes, not ${serverPorts.length}`);
-  const child = spawn("haproxy", ["-db", "-f", CONFIG], {
+  if (!HAPROXY) throw new Error("haproxy is not installed: apt-get install -y haproxy");
+  const child = spawn(HAPROXY, ["-db", "-f", CONFIG], {
     env: {
       ...process.env,
       VELKAR_LB_HOST: host,

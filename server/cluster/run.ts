@@ -4,17 +4,20 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { BALANCED_PROCESSES, startBalancer } from "./balancer.ts";
+import { BALANCED_PROCESSES, HAPROXY, startBalancer } from "./balancer.ts";
 import { freePort, startRedis } from "./testing/redisProcess.ts";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const PROCESSES = BALANCED_PROCESSES;
 
-for (const tool of ["redis-server", "haproxy"])
-  if (spawnSync("sh", ["-c", `command -v ${tool}`]).status !== 0) {
-    console.error(`npm run cluster needs ${tool}: apt-get install -y redis-server haproxy`);
-    process.exit(1);
-  }
+const missing = [
+  spawnSync("sh", ["-c", "command -v redis-server"]).status === 0 ? null : "redis-server",
+  HAPROXY ? null : "haproxy",
+].filter((tool) => tool !== null);
+if (missing.length > 0) {
+  console.error(`npm run cluster needs ${missing.join(" and ")}: apt-get install -y redis-server haproxy`);
+  process.exit(1);
+}
 
 const dataDir = `${ROOT}data/cluster-redis`;
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
