@@ -1,5 +1,5 @@
 // Frame-time benchmark of the card table: Chromium with the CPU throttled 4×, a phone in landscape, one
-// trick of four flights (with their name tags) and its collection at normal speed. Prints p50, p95, p99,
+// trick (the human's card played by a touch on it) of four flights (with their name tags) and its collection at normal speed. Prints p50, p95, p99,
 // the longest frame interval and the count over 25 ms (goal: p99 at most 17 ms, none over 25 ms); a
 // figure, not a pass or fail. A second line gives the machine's load average, without which a busy
 // machine's misses read as the table's.
@@ -40,9 +40,8 @@ it("measures the frame intervals of a trick and its collection at 4× CPU thrott
   interface DevTable {
     inputLocked: boolean;
     cards: { location: number; moving: boolean }[];
-    handCards(): object[];
+    handCards(): { x: number; baseY: number; hitWidth: number }[];
     isPlayable(card: object): boolean;
-    humanPlays(card: object): Promise<void>;
     showHumanPlay(card: object): void;
     playToTable(card: object): void;
     collectTrick(winner: number, trick: readonly object[]): void;
@@ -55,7 +54,13 @@ it("measures the frame intervals of a trick and its collection at 4× CPU thrott
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.waitForTimeout(500);
 
-  const { intervals, steps } = await page.evaluate(async () => {
+  interface Recording {
+    intervals: { start: number; ms: number }[];
+    steps: { name: string; at: number }[];
+  }
+  type Recorder = Dev & { frameRecording: Promise<Recording> };
+  // Frames are recorded from before the finger comes down until the trick has been collected.
+  const tap = await page.evaluate(() => {
     const { table } = (window as unknown as Dev).velkarDev;
     // When each step of the trick reached the table, so that a long frame can be told by its step.
     const steps: { name: string; at: number }[] = [];
@@ -74,21 +79,33 @@ it("measures the frame intervals of a trick and its collection at 4× CPU thrott
       if (recording) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-    const card = table.handCards().find((c) => table.isPlayable(c))!;
-    void table.humanPlays(card);
-    // Until the trick has been collected and every card has come to rest.
-    await new Promise<void>((resolve) => {
+    (window as unknown as Recorder).frameRecording = new Promise<void>((resolve) => {
+      // Until the trick has been collected and every card has come to rest.
       const check = () => {
         const taken = table.cards.filter((c) => c.location === -1);
         if (taken.length === 4 && taken.every((c) => !c.moving)) resolve();
         else setTimeout(check, 20);
       };
       check();
+    }).then(() => {
+      recording = false;
+      const intervals = times.slice(1).map((t, i) => ({ start: times[i]!, ms: t - times[i]! }));
+      return { intervals, steps: steps.map(({ name, at }) => ({ name, at: at - times[0]! })) };
     });
-    recording = false;
-    const intervals = times.slice(1).map((t, i) => ({ start: times[i]!, ms: t - times[i]! }));
-    return { intervals, steps: steps.map(({ name, at }) => ({ name, at: at - times[0]! })) };
+    // Inside the playable card's uncovered strip, in page pixels (the table fills the page).
+    const card = table.handCards().find((c) => table.isPlayable(c))!;
+    return { x: card.x + card.hitWidth / 2, y: card.baseY + 20 };
   });
+  // A finger's tap as the phone sends it: down, a tenth of a second, up.
+  const touch = (type: "touchStart" | "touchEnd") =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: tap.x, y: tap.y }],
+    });
+  await touch("touchStart");
+  await page.waitForTimeout(100);
+  await touch("touchEnd");
+  const { intervals, steps } = await page.evaluate(() => (window as unknown as Recorder).frameRecording);
   await context.close();
   const start = intervals[0]?.start ?? 0;
 
