@@ -17,13 +17,20 @@ export interface MountedTableScene {
   dispose(): void;
 }
 
+/**
+ * The scripting one frame's drawing may take before the rest waits for the next frame: a whole hand that
+ * moves at once costs a slow phone far more, and the browser's style and paint work after it grow with it.
+ */
+const DRAW_SLICE_MS = 5;
+
 export function mountTableScene(
   host: HTMLElement,
   root: TableSceneRoot,
   frameHost: FrameHost = browserFrameHost(),
 ): MountedTableScene {
   installTableStyles(host.ownerDocument);
-  const renderer = new DomRenderer(root.scene, host, { mirrorMotion: true });
+  const now = () => host.ownerDocument.defaultView?.performance.now() ?? Date.now();
+  const renderer = new DomRenderer(root.scene, host, { mirrorMotion: true, now });
   const detachPointer = attachPointerInput(renderer.element, root.scene);
   const fit = () => root.resize(host.clientWidth, host.clientHeight);
   fit();
@@ -35,7 +42,7 @@ export function mountTableScene(
     scene: root.scene,
     host: frameHost,
     onFrame: () => root.frame(),
-    render: () => renderer.render(),
+    render: () => renderer.render(now() + DRAW_SLICE_MS),
     // A step or input that used half the frame leaves the drawing to the next one.
     drawBy: 8,
     onHidden: () => root.pause(),

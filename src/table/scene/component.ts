@@ -365,6 +365,11 @@ export class Component {
     this.staleBelow = false;
   }
 
+  /** @internal A pass stopped before drawing everything below: the next pass goes down here again. */
+  markBranchUndrawn(): void {
+    this.staleBelow = true;
+  }
+
   private countEffects(delta: number): void {
     if (delta === 0) return;
     this.effectsBelow += delta;

@@ -132,6 +132,43 @@ describe("DomRenderer", () => {
     expect([index.textContent, index.style.fontWeight, index.style.width]).toEqual(["Q", "700", "10px"]);
   });
 
+  it("leaves what it has no time for to the next pass, drawing one component a pass at least", () => {
+    const scene = new Scene({ width: 740, height: 420 });
+    const table = scene.root.add(new Component());
+    const cards = [0, 1, 2, 3].map((i) => {
+      const card = table.add(new Component().setSize(90, 135));
+      card.label = `card ${i}`;
+      return card;
+    });
+    const host = document.createElement("div");
+    document.body.append(host);
+    const clock = 0;
+    const renderer = new DomRenderer(scene, host, { now: () => clock });
+    renderer.render();
+    const placed = () => cards.map((card) => byLabel(host, card.label)!.style.left);
+    cards.forEach((card, i) => card.setPosition(100 * (i + 1), 0));
+    const passes: string[][] = [];
+    // Every pass starts past its deadline: each draws one card and the next goes on where it stopped.
+    for (let pass = 0; pass < 4; pass++) {
+      renderer.render(clock - 1);
+      passes.push(placed());
+    }
+    expect(passes.map((lefts) => lefts.filter((left) => left !== "0px").length)).toEqual([1, 2, 3, 4]);
+    expect(passes.at(-1)).toEqual(["100px", "200px", "300px", "400px"]);
+    const changes = watchDom(host);
+    renderer.render(clock - 1);
+    expect(changes()).toEqual([]);
+    // Without a deadline a pass draws every change.
+    cards.forEach((card) => (card.y = 50));
+    renderer.render();
+    expect(cards.map((card) => byLabel(host, card.label)!.style.top)).toEqual([
+      "50px",
+      "50px",
+      "50px",
+      "50px",
+    ]);
+  });
+
   it("writes nothing on a pass without changes, and only what changed otherwise", () => {
     const { scene, card, veil, index, host, renderer } = cardScene();
     renderer.render();

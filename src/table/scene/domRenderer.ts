@@ -32,10 +32,19 @@ export class DomRenderer {
    * With `mirrorMotion`, running moves and scales are drawn by the browser's own animations (Element.animate),
    * so that the frames of a flight write nothing; without, every frame writes the moving boxes.
    */
+  /** The time by which this pass should stop drawing, or null for a pass that draws everything. */
+  private deadline: number | null = null;
+  /** Components drawn by this pass: a pass always draws one at least, however late it starts. */
+  private drawnInPass = 0;
+
   constructor(
     private readonly scene: Scene,
     private readonly host: HTMLElement,
-    private readonly options: { readonly mirrorMotion?: boolean } = {},
+    private readonly options: {
+      readonly mirrorMotion?: boolean;
+      /** The clock of `render`'s deadline, in ms (the page's performance.now()). */
+      readonly now?: () => number;
+    } = {},
   ) {
     this.document = host.ownerDocument;
     this.rootElement = this.recordFor(scene.root).element;
@@ -62,8 +71,13 @@ export class DomRenderer {
   /**
    * Draws what changed since the last pass: only the branches with a changed component are walked. After
    * a component was added or removed anywhere, the whole tree is walked and the left-over elements go.
+   * Past `deadline` (on the `now` clock) a pass of changes stops between components and leaves the rest
+   * to the next pass, so that one big change (a whole hand moving at once) is drawn over a few frames
+   * instead of making one frame miss the screen's refresh.
    */
-  render(): void {
+  render(deadline?: number): void {
+    this.deadline = deadline !== undefined && this.options.now ? deadline : null;
+    this.drawnInPass = 0;
     const structure = componentStructureVersion();
     if (structure !== this.structure) {
       this.structure = structure;
@@ -117,9 +131,23 @@ export class DomRenderer {
     const all = force || reshown;
     if (!all && !component.needsDrawBelow) return;
     component.markBranchDrawn();
+    let stopped = false;
     for (const child of component.children) {
-      if (all || child.needsDraw || child.needsDrawBelow) this.visitChanged(child, record.element, all);
+      if (!all && !child.needsDraw && !child.needsDrawBelow) continue;
+      // A forced branch is drawn whole: nothing in it is marked for drawing again.
+      if (!all && this.outOfTime()) {
+        stopped = true;
+        break;
+      }
+      this.visitChanged(child, record.element, all);
+      if (child.needsDrawBelow) stopped = true;
     }
+    if (stopped) component.markBranchUndrawn();
+  }
+
+  private outOfTime(): boolean {
+    const { now } = this.options;
+    return this.deadline !== null && now !== undefined && this.drawnInPass > 0 && now() > this.deadline;
   }
 
   private place(record: RenderRecord, component: Component, parentElement: HTMLElement): void {
@@ -141,6 +169,7 @@ export class DomRenderer {
     record.style("display", component.visible ? "" : "none");
     record.drawnShown = component.visible;
     component.markDrawn();
+    this.drawnInPass++;
     if (!component.visible) return;
     paintBox(record, component);
     paintKind(record, component);
