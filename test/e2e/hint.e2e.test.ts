@@ -5,7 +5,14 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
-import { handCards, nextGameState, startNewGame, tapButton, tapPlayableCard } from "./support/appDriver.ts";
+import {
+  announcement,
+  liftedCards,
+  nextGameState,
+  startNewGame,
+  tapButton,
+  tapPlayableCard,
+} from "./support/appDriver.ts";
 import { buildApp } from "./support/appServer.ts";
 import { launchChromium } from "./support/chromium.ts";
 
@@ -39,17 +46,6 @@ async function nextTurn(page: Page): Promise<void> {
     await tapButton(page, "Got it");
     await page.waitForTimeout(300);
   }
-}
-
-/** What the screen reader was last told. */
-const announcement = (page: Page) =>
-  page.evaluate((top) => document.querySelector(`${top} [role="status"]`)?.textContent ?? "", TOP);
-
-/** The hand's cards drawn higher than the rest of the hand. */
-async function liftedCards(page: Page) {
-  const hand = await handCards(page);
-  const rest = Math.max(...hand.map((card) => card.y));
-  return hand.filter((card) => card.y < rest - 10);
 }
 
 describe("the hint on a phone (390 × 844)", () => {

@@ -4,10 +4,10 @@
 // through it asks first, leaves the room and brings back the menu of a player with no online match.
 import { mkdirSync, rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
-import { handCards, nextGameState, tapButton } from "./support/appDriver.ts";
+import { announcement, liftedCards, nextGameState, tapButton } from "./support/appDriver.ts";
 import { buildApp } from "./support/appServer.ts";
 import { launchChromium } from "./support/chromium.ts";
 
@@ -19,17 +19,6 @@ const SIZES = [
   { name: "tablet", width: 1180, height: 820 },
 ] as const;
 const TOP = ".page:not([inert])";
-
-/** What the screen reader was last told. */
-const announcement = (page: Page) =>
-  page.evaluate((top) => document.querySelector(`${top} [role="status"]`)?.textContent ?? "", TOP);
-
-/** The hand's cards drawn higher than the rest of the hand. */
-async function liftedCards(page: Page) {
-  const hand = await handCards(page);
-  const rest = Math.max(...hand.map((card) => card.y));
-  return hand.filter((card) => card.y < rest - 10);
-}
 
 let distDir: string;
 let server: AppServer;

@@ -60,6 +60,26 @@ export function passBuffers(network: NeuralNetwork): PassBuffers {
 }
 
 /**
+ * The softmax's numerators over the legal outputs, shifted by the largest legal output so none overflows,
+ * written into `delta` (0 for illegal outputs); with that largest output and their sum.
+ */
+function legalExponentials(
+  outputs: Float64Array,
+  legal: number,
+  delta: Float64Array,
+): { readonly max: number; readonly sum: number } {
+  let max = -Infinity;
+  for (let k = 0; k < OUTPUT_SIZE; k++) if ((legal >>> k) & 1 && outputs[k]! > max) max = outputs[k]!;
+  let sum = 0;
+  for (let k = 0; k < OUTPUT_SIZE; k++) {
+    const e = (legal >>> k) & 1 ? Math.exp(outputs[k]! - max) : 0;
+    delta[k] = e;
+    sum += e;
+  }
+  return { max, sum };
+}
+
+/**
  * Softmax over the legal outputs only (illegal ones are −∞, as the player masks them), writing the loss
  * gradient p − onehot(label) into `delta` (0 for illegal outputs). Returns −log p(label).
  */
@@ -69,14 +89,7 @@ export function maskedSoftmaxGradient(
   label: number,
   delta: Float64Array,
 ): number {
-  let max = -Infinity;
-  for (let k = 0; k < OUTPUT_SIZE; k++) if ((legal >>> k) & 1 && outputs[k]! > max) max = outputs[k]!;
-  let sum = 0;
-  for (let k = 0; k < OUTPUT_SIZE; k++) {
-    const e = (legal >>> k) & 1 ? Math.exp(outputs[k]! - max) : 0;
-    delta[k] = e;
-    sum += e;
-  }
+  const { sum } = legalExponentials(outputs, legal, delta);
   for (let k = 0; k < OUTPUT_SIZE; k++) delta[k]! /= sum;
   const p = delta[label]!;
   delta[label]! -= 1;
@@ -94,14 +107,7 @@ export function softTargetGradient(
   target: Float64Array,
   delta: Float64Array,
 ): number {
-  let max = -Infinity;
-  for (let k = 0; k < OUTPUT_SIZE; k++) if ((legal >>> k) & 1 && outputs[k]! > max) max = outputs[k]!;
-  let sum = 0;
-  for (let k = 0; k < OUTPUT_SIZE; k++) {
-    const e = (legal >>> k) & 1 ? Math.exp(outputs[k]! - max) : 0;
-    delta[k] = e;
-    sum += e;
-  }
+  const { max, sum } = legalExponentials(outputs, legal, delta);
   const logSum = Math.log(sum);
   let loss = 0;
   for (let k = 0; k < OUTPUT_SIZE; k++) {

@@ -53,6 +53,17 @@ export interface HandCard {
   readonly strip: number;
 }
 
+/** The hand's cards drawn higher than the rest of the hand. */
+export async function liftedCards(page: Page): Promise<HandCard[]> {
+  const hand = await handCards(page);
+  const rest = Math.max(...hand.map((card) => card.y));
+  return hand.filter((card) => card.y < rest - 10);
+}
+
+/** What the screen reader was last told. */
+export const announcement = (page: Page): Promise<string> =>
+  page.evaluate((top) => document.querySelector(`${top} [role="status"]`)?.textContent ?? "", TOP);
+
 /** The human's hand, left to right. */
 export async function handCards(page: Page): Promise<HandCard[]> {
   return page.evaluate((selector) => {
