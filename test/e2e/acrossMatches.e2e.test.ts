@@ -3,10 +3,10 @@
 // out, and they stay so after the next trick; and two finished matches, the first shown again after a
 // reload, are counted once each on the statistics screen. The matches are played headless here and
 // saved as the app saves them, so the browser only resumes them.
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { runHeadlessMatch } from "../../src/game/headless/headlessMatch.ts";
 import { matchFixture } from "../../src/game/testing/matchFixture.ts";
 import type { AIDifficulty } from "../../src/game/difficulty.ts";
@@ -16,10 +16,8 @@ import {
   MENU_SWIPE_HINT_SEEN_KEY,
 } from "../../src/settings/storeKeys.ts";
 import { signedScore } from "../../src/screens/statistics/statisticsFigures.ts";
-import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
 import { nextGameState, tapButton, tapPlayableCard } from "./support/appDriver.ts";
-import { buildApp } from "./support/appServer.ts";
-import { launchChromium } from "./support/chromium.ts";
+import { useBuiltApp } from "./support/appServer.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 const shots = `${repoRoot}test-output/app/`;
@@ -66,32 +64,20 @@ async function finishedRecord(seed: number, strength: AIDifficulty, matchSeed: n
   return f.store.getString(GAME_STATE_KEY)!;
 }
 
-let distDir: string;
-let server: AppServer;
-let browser: Browser;
 let midRound: string;
 let finished: [string, string];
 
-beforeAll(async () => {
+const app = useBuiltApp(async () => {
   mkdirSync(shots, { recursive: true });
   midRound = await midRoundRecord();
   finished = [
     await finishedRecord(5, "normal", 1_700_000_000_001),
     await finishedRecord(6, "easy", 1_700_000_000_002),
   ];
-  distDir = await buildApp(repoRoot);
-  server = await startAppServer(repoRoot, distDir);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 async function phone(size: (typeof SIZES)[number]): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  const context = await app.browser.newContext({
     viewport: { width: size.width, height: size.height },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -114,7 +100,7 @@ async function menuWithSaved(page: Page, record: string | undefined): Promise<vo
       record,
     ] as const);
   }
-  await page.goto(`${server.url}/`);
+  await page.goto(`${app.server.url}/`);
   await page.waitForTimeout(2_500);
 }
 
@@ -151,7 +137,7 @@ describe.each(SIZES)("across matches on a $name ($width × $height)", (size) => 
   it("stacks the opponents' cards in their laid-out order after a resume, and keeps them so", async () => {
     const { context, page } = await phone(size);
     try {
-      await page.goto(`${server.url}/`);
+      await page.goto(`${app.server.url}/`);
       await menuWithSaved(page, midRound);
       await tapButton(page, "Continue");
       expect(await nextGameState(page)).toBe("turn");
@@ -185,7 +171,7 @@ describe.each(SIZES)("across matches on a $name ($width × $height)", (size) => 
           : (JSON.parse(JSON.parse(text) as string) as Record<string, unknown>);
       }, MATCH_STATISTICS_KEY);
     try {
-      await page.goto(`${server.url}/`);
+      await page.goto(`${app.server.url}/`);
       for (const [index, record] of finished.entries()) {
         await menuWithSaved(page, record);
         await tapButton(page, "Continue");

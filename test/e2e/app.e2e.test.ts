@@ -1,10 +1,10 @@
 // The app as a player meets it on a phone with touch: a fresh start in English and in Russian, a whole
 // match at instant speed with every overlay, a reload in the middle of a round, and settings changed
-// while a table is running. The built app is served by the real game server.
-import { mkdirSync, rmSync } from "node:fs";
+// while a table is running. The built app is served by the real game app.server.
+import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   chooseSetting,
   fakeTime,
@@ -20,30 +20,15 @@ import {
   tapButton,
   tapPlayableCard,
 } from "./support/appDriver.ts";
-import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
-import { buildApp } from "./support/appServer.ts";
-import { launchChromium } from "./support/chromium.ts";
+import { useBuiltApp } from "./support/appServer.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 const shots = `${repoRoot}test-output/app/`;
 const PHONE_SIZE = { width: 360, height: 740 };
 const DESKTOP_SIZE = { width: 1280, height: 800 };
 
-let distDir: string;
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
+const app = useBuiltApp(() => {
   mkdirSync(shots, { recursive: true });
-  distDir = await buildApp(repoRoot);
-  server = await startAppServer(repoRoot, distDir);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 interface Phone {
@@ -63,7 +48,7 @@ const SPLASH_MS = 2_500;
  * With `pace` fakeTime the page runs on Playwright's clock, which moves only as the test advances it.
  */
 async function freshPhone(locale: string, pace: Pace = realTime): Promise<Phone> {
-  const context = await browser.newContext({
+  const context = await app.browser.newContext({
     viewport: PHONE_SIZE,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -84,7 +69,7 @@ async function freshPhone(locale: string, pace: Pace = realTime): Promise<Phone>
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
-  await page.goto(`${server.url}/`);
+  await page.goto(`${app.server.url}/`);
   await pace(page, SPLASH_MS);
   return { context, page, pace, errors };
 }

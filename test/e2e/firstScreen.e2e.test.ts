@@ -1,15 +1,9 @@
 // The menu's first picture at three sizes: its logo is the page's own preload, fetched once in the size
 // the menu shows, and what the first screen does not show (the sounds, the game's code, the service
 // worker's download) is asked for only after the logo is on screen.
-import { rmSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
-import { buildApp } from "./support/appServer.ts";
-import { launchChromium } from "./support/chromium.ts";
+import { describe, expect, it } from "vitest";
+import { useBuiltApp } from "./support/appServer.ts";
 
-const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 const SIZES = [
   { name: "phone portrait", width: 390, height: 844, deviceScaleFactor: 3 },
   { name: "phone landscape", width: 844, height: 390, deviceScaleFactor: 3 },
@@ -19,26 +13,12 @@ const SIZES = [
 /** Requests the first screen has no use for. */
 const LATER = /\/(assets\/audio\/[^/]+\.mp3|app\/GameScreen-[^/]+\.js|sw\.js)$/;
 
-let distDir: string | undefined;
-let server: AppServer | undefined;
-let browser: Browser;
-
-beforeAll(async () => {
-  distDir = await buildApp(repoRoot);
-  server = await startAppServer(repoRoot, distDir);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
-});
+const app = useBuiltApp();
 
 describe("the menu's first picture", () => {
   it.each(SIZES)("$name: the logo is fetched once, and nothing else waits before it", async (size) => {
     const { name: _name, ...viewport } = size;
-    const context = await browser.newContext({
+    const context = await app.browser.newContext({
       viewport: { width: viewport.width, height: viewport.height },
       deviceScaleFactor: viewport.deviceScaleFactor,
     });
@@ -70,7 +50,7 @@ describe("the menu's first picture", () => {
         const path = new URL(response.url()).pathname;
         if (response.status() >= 400 && /^\/(app|assets)\//.test(path)) missing.push(path);
       });
-      await page.goto(`${server!.url}/`);
+      await page.goto(`${app.server.url}/`);
       const logo = page.locator("img.menu__logo");
       await expect
         .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
@@ -110,7 +90,7 @@ describe("the menu's first picture", () => {
 
 describe("the sounds at start", () => {
   it("are read while the menu loads, but the audio output opens only at the first touch", async () => {
-    const context = await browser.newContext({
+    const context = await app.browser.newContext({
       viewport: { width: 412, height: 823 },
       deviceScaleFactor: 1.75,
     });
@@ -128,7 +108,7 @@ describe("the sounds at start", () => {
           }
         };
       });
-      await page.goto(`${server!.url}/`);
+      await page.goto(`${app.server.url}/`);
       const soundsRead = () =>
         page.evaluate(
           () =>

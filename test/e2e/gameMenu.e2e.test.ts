@@ -1,14 +1,12 @@
 // The in-game menu and Escape in the built app at phone portrait, phone landscape and tablet size: the
 // round button opens resume, a hint, the scores so far, the round's rules, the settings and leave; Escape opens
 // and closes it, and on the settings screen Escape goes back to the table.
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { nextGameState, startNewGame, tapButton } from "./support/appDriver.ts";
-import { buildApp } from "./support/appServer.ts";
-import { launchChromium } from "./support/chromium.ts";
+import { useBuiltApp } from "./support/appServer.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 const shots = `${repoRoot}test-output/app/`;
@@ -18,21 +16,8 @@ const SIZES = [
   { name: "tablet", width: 1180, height: 820 },
 ] as const;
 
-let distDir: string;
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
+const app = useBuiltApp(() => {
   mkdirSync(shots, { recursive: true });
-  distDir = await buildApp(repoRoot);
-  server = await startAppServer(repoRoot, distDir);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 const TOP = ".page:not([inert])";
@@ -61,7 +46,7 @@ async function firstTurn(page: Page, name: string): Promise<void> {
 
 describe.each(SIZES)("the game menu on a $name ($width × $height)", (size) => {
   it("opens from its button and with Escape, shows scores and rules, and Escape is back in the settings", async () => {
-    const context = await browser.newContext({
+    const context = await app.browser.newContext({
       viewport: { width: size.width, height: size.height },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -72,7 +57,7 @@ describe.each(SIZES)("the game menu on a $name ($width × $height)", (size) => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     try {
-      await page.goto(`${server.url}/`);
+      await page.goto(`${app.server.url}/`);
       await page.waitForTimeout(2_500);
       await startNewGame(page);
       await firstTurn(page, size.name);

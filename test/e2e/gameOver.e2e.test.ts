@@ -2,17 +2,14 @@
 // match (played headless here, saved as the app saves it) is continued from the menu, and the end screen
 // has its "Main Menu" and "Play again" buttons on screen without scrolling, with no seat label showing
 // through it; "Play again" starts a new match.
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { runHeadlessMatch } from "../../src/game/headless/headlessMatch.ts";
 import { matchFixture } from "../../src/game/testing/matchFixture.ts";
 import { GAME_STATE_KEY } from "../../src/settings/storeKeys.ts";
-import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
 import { nextGameState, tapButton } from "./support/appDriver.ts";
-import { buildApp } from "./support/appServer.ts";
-import { launchChromium } from "./support/chromium.ts";
+import { useBuiltApp } from "./support/appServer.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 const shots = `${repoRoot}test-output/app/`;
@@ -22,32 +19,20 @@ const SIZES = [
   { name: "tablet", width: 1180, height: 820 },
 ] as const;
 
-let distDir: string;
-let server: AppServer;
-let browser: Browser;
 /** The record a finished match leaves under "game_state". */
 let finished: string;
 
-beforeAll(async () => {
+const app = useBuiltApp(async () => {
   mkdirSync(shots, { recursive: true });
   const f = await matchFixture({ seed: 5 });
   await runHeadlessMatch({ controller: f.controller, table: f.table, human: f.human });
   finished = f.store.getString(GAME_STATE_KEY)!;
-  distDir = await buildApp(repoRoot);
-  server = await startAppServer(repoRoot, distDir);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 describe.each(SIZES)("the end of the match on a $name ($width × $height)", (size) => {
   it("shows its button inside the screen without scrolling, and nothing of the table through it", async () => {
     expect(JSON.parse(finished)).toMatchObject({ gameOver: true, round: 14 });
-    const context = await browser.newContext({
+    const context = await app.browser.newContext({
       viewport: { width: size.width, height: size.height },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -60,7 +45,7 @@ describe.each(SIZES)("the end of the match on a $name ($width × $height)", (siz
     }, finished);
     const page = await context.newPage();
     try {
-      await page.goto(`${server.url}/`);
+      await page.goto(`${app.server.url}/`);
       await page.waitForTimeout(2_500);
       await tapButton(page, "Continue");
       const over = page.locator('[data-overlay="game_over"]');

@@ -1,10 +1,9 @@
 // The in-game menu's hint in the built app at phone size: on the human's turn "Hint" lifts a card the
 // human may play and says which, the lift goes again by itself, and the round statistics count the hint.
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   announcement,
   liftedCards,
@@ -13,28 +12,14 @@ import {
   tapButton,
   tapPlayableCard,
 } from "./support/appDriver.ts";
-import { buildApp } from "./support/appServer.ts";
-import { launchChromium } from "./support/chromium.ts";
+import { useBuiltApp } from "./support/appServer.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 const shots = `${repoRoot}test-output/app/`;
 const TOP = ".page:not([inert])";
 
-let distDir: string;
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
+const app = useBuiltApp(() => {
   mkdirSync(shots, { recursive: true });
-  distDir = await buildApp(repoRoot);
-  server = await startAppServer(repoRoot, distDir);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 /** Through the swipe hint and the round introduction to the human's next turn. */
@@ -50,7 +35,7 @@ async function nextTurn(page: Page): Promise<void> {
 
 describe("the hint on a phone (390 × 844)", () => {
   it("lifts a card the human may play, announces it, lowers it again and counts it", async () => {
-    const context = await browser.newContext({
+    const context = await app.browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -61,7 +46,7 @@ describe("the hint on a phone (390 × 844)", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     try {
-      await page.goto(`${server.url}/`);
+      await page.goto(`${app.server.url}/`);
       await page.waitForTimeout(2_500);
       await startNewGame(page);
       await nextTurn(page);

@@ -1,39 +1,18 @@
 // The cards of the strengths that think in a worker (the DOS version, the expert) come from the one-off move
 // worker in the built app: a worker is started for the computer seats' turns, the match never falls back to a
 // first legal card for want of an answer, and the expert's worker reads the neural model.
-import { rmSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
+import { describe, expect, it } from "vitest";
 import { nextGameState, startNewGame, tapButton, tapPlayableCard } from "./support/appDriver.ts";
-import { buildApp } from "./support/appServer.ts";
-import { launchChromium } from "./support/chromium.ts";
+import { useBuiltApp } from "./support/appServer.ts";
 
-const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
-
-let distDir: string;
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  distDir = await buildApp(repoRoot);
-  server = await startAppServer(repoRoot, distDir);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
-});
+const app = useBuiltApp();
 
 describe.each([
   { strength: "DOS Version", readsModel: false },
   { strength: "Expert", readsModel: true },
 ])("a match against $strength", ({ strength, readsModel }) => {
   it("asks a worker for every computer card of the first tricks, and each answers", async () => {
-    const context = await browser.newContext({
+    const context = await app.browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
@@ -50,7 +29,7 @@ describe.each([
     });
     page.on("console", (line) => logged.push(line.text()));
     try {
-      await page.goto(`${server.url}/`);
+      await page.goto(`${app.server.url}/`);
       await page.waitForTimeout(2_500);
       await startNewGame(page, strength);
       for (let trick = 0; trick < 3;) {

@@ -7,37 +7,23 @@ import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { CardBot } from "../../server/testing/cardBot.ts";
 import { TestClient } from "../../server/testing/testClient.ts";
 import type { ServerMessage } from "../../src/online/protocol.ts";
-import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
+import { startAppServer } from "../../tools/appServerProcess.ts";
 import { handCards, nextGameState, tapButton, tapPlayableCard, type GameState } from "./support/appDriver.ts";
-import { buildApp } from "./support/appServer.ts";
-import { launchChromium } from "./support/chromium.ts";
+import { useBuiltApp } from "./support/appServer.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 const shots = `${repoRoot}test-output/online/`;
 
-let distDir: string;
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
+const app = useBuiltApp(() => {
   mkdirSync(shots, { recursive: true });
   // The server's computer seats play at once, so a round takes seconds.
   process.env.VELKAR_COMPUTER_DELAY_MS = "0";
   process.env.VELKAR_QUICK_MATCH_WAIT_MS = "1500";
-  distDir = await buildApp(repoRoot);
-  server = await startAppServer(repoRoot, distDir);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 interface Phone {
@@ -48,10 +34,10 @@ interface Phone {
 
 /** A phone with instant animations, no tutorials and the swipe hint already seen, on the lobby. */
 async function phoneInLobby(
-  origin = server.url,
+  origin = app.server.url,
   prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<Phone> {
-  const context = await browser.newContext({
+  const context = await app.browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -88,7 +74,7 @@ async function serverAt(port: number, dbPath: string): Promise<{ url: string; st
       ...process.env,
       VELKAR_HOST: "127.0.0.1",
       VELKAR_PORT: String(port),
-      VELKAR_DIST_DIR: distDir,
+      VELKAR_DIST_DIR: app.distDir,
       VELKAR_DB_PATH: dbPath,
       VELKAR_DOWNLOADS_DIR: join(dirname(dbPath), "downloads"),
     },
@@ -268,7 +254,7 @@ describe("online play in the app", () => {
     // Every socket of the page passes through here, so the test can refuse a card or cut the socket.
     const links: { page: { close(): Promise<void> }; server: { close(): Promise<void> } }[] = [];
     let refuseNextCard = false;
-    const phone = await phoneInLobby(server.url, (context) =>
+    const phone = await phoneInLobby(app.server.url, (context) =>
       context.routeWebSocket(/\/ws$/, (socket) => {
         const upstream = socket.connectToServer();
         socket.onMessage((frame) => {
@@ -288,7 +274,7 @@ describe("online play in the app", () => {
       const heading = page.getByRole("heading", { name: /^Room / });
       await heading.waitFor();
       const code = ((await heading.textContent()) ?? "").replace(/^Room /, "");
-      guest = await TestClient.connect(server.url.replace(/^http/, "ws") + "/ws");
+      guest = await TestClient.connect(app.server.url.replace(/^http/, "ws") + "/ws");
       guest.send({ type: "joinRoom", code, name: "Boris" });
       await guest.expect("sessionToken");
       const bot = new CardBot(guest);
@@ -343,7 +329,7 @@ describe("online play in the app", () => {
 
   it("a reveal changed on its way to the phone is reported by the fairness check", async () => {
     // The salt of round 1's reveal is altered between the server and the page.
-    const phone = await phoneInLobby(server.url, (context) =>
+    const phone = await phoneInLobby(app.server.url, (context) =>
       context.routeWebSocket(/\/ws$/, (socket) => {
         const upstream = socket.connectToServer();
         socket.onMessage((frame) => upstream.send(frame));
@@ -367,7 +353,7 @@ describe("online play in the app", () => {
       const heading = page.getByRole("heading", { name: /^Room / });
       await heading.waitFor();
       const code = ((await heading.textContent()) ?? "").replace(/^Room /, "");
-      guest = await TestClient.connect(server.url.replace(/^http/, "ws") + "/ws");
+      guest = await TestClient.connect(app.server.url.replace(/^http/, "ws") + "/ws");
       guest.send({ type: "joinRoom", code, name: "Boris" });
       const bot = new CardBot(guest);
       await page.getByText("Boris").waitFor();
@@ -439,7 +425,7 @@ describe("online play in the app", () => {
       await tapButton(page, "Quick match");
       // The server seats the phone in a room that waits for a second player.
       await page.getByRole("heading", { name: /^Room / }).waitFor();
-      other = await TestClient.connect(server.url.replace(/^http/, "ws") + "/ws");
+      other = await TestClient.connect(app.server.url.replace(/^http/, "ws") + "/ws");
       other.send({ type: "quickMatch", name: "Boris", aiDifficulty: "easy" });
       const bot = new CardBot(other);
       const started = await other.next<Extract<ServerMessage, { type: "roomState" }>>(
@@ -459,7 +445,7 @@ describe("online play in the app", () => {
 
   it("says so when the server cannot be reached, and keeps the lobby", async () => {
     // A server of its own that serves the page and the lobby's code, then stops.
-    const gone = await startAppServer(repoRoot, distDir);
+    const gone = await startAppServer(repoRoot, app.distDir);
     const { context, page, errors } = await phoneInLobby(gone.url);
     try {
       await gone.stop();

@@ -2,14 +2,11 @@
 // phone landscape and tablet size: a quick match filled with the server's computer players opens the
 // same menu as a local match, with the server's round; its hint lifts a card the player may play; leaving
 // through it asks first, leaves the room and brings back the menu of a player with no online match.
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer, type AppServer } from "../../tools/appServerProcess.ts";
+import { describe, expect, it } from "vitest";
 import { announcement, liftedCards, nextGameState, tapButton } from "./support/appDriver.ts";
-import { buildApp } from "./support/appServer.ts";
-import { launchChromium } from "./support/chromium.ts";
+import { useBuiltApp } from "./support/appServer.ts";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 const shots = `${repoRoot}test-output/online/`;
@@ -20,29 +17,16 @@ const SIZES = [
 ] as const;
 const TOP = ".page:not([inert])";
 
-let distDir: string;
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
+const app = useBuiltApp(() => {
   mkdirSync(shots, { recursive: true });
   // A quick match is filled with the server's computer players after a moment, and they play at once.
   process.env.VELKAR_COMPUTER_DELAY_MS = "0";
   process.env.VELKAR_QUICK_MATCH_WAIT_MS = "300";
-  distDir = await buildApp(repoRoot);
-  server = await startAppServer(repoRoot, distDir);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 describe.each(SIZES)("the online match's menu on a $name ($width × $height)", (size) => {
   it("opens with the server's round, shows the scores so far, gives a hint, and leaves the room through the lobby", async () => {
-    const context = await browser.newContext({
+    const context = await app.browser.newContext({
       viewport: { width: size.width, height: size.height },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -57,7 +41,7 @@ describe.each(SIZES)("the online match's menu on a $name ($width × $height)", (
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     try {
-      await page.goto(`${server.url}/`);
+      await page.goto(`${app.server.url}/`);
       await tapButton(page, "Play online");
       await page.getByLabel("Display name").fill("Olga");
       await tapButton(page, "Quick match");
