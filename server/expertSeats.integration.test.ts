@@ -32,6 +32,24 @@ interface Stamped {
 }
 
 /** The longest delay of a 10 ms timer from now until `stop()`, in ms. */
+/**
+ * A bot's `pauseWhen` that stops it at its first turn of several legal cards (a turn of one needs no
+ * thinking), and the promise of that moment.
+ */
+function pauseAtChoice() {
+  let paused: () => void = () => {};
+  const pause = new Promise<void>((resolve) => (paused = resolve));
+  const choice = (state: BotState, m: ServerMessage) => {
+    const stop =
+      m.type === "turnChanged" &&
+      m.seat === state.seat &&
+      legalFor(state.hand, state.table, state.round).length > 1;
+    if (stop) paused();
+    return stop;
+  };
+  return { choice, pause };
+}
+
 function lagMeter(): { stop(): number } {
   let worst = 0;
   let expected = performance.now() + 10;
@@ -87,16 +105,7 @@ describe("expert seats on the server", () => {
     // one legal card needs no thinking, so the person waits for one of several.
     const h = await startHarness({ computerWorkers: 2, expertThinkMs: 1500, turnMs: 300 });
     try {
-      let paused: () => void = () => {};
-      const pause = new Promise<void>((resolve) => (paused = resolve));
-      const choice = (state: BotState, m: ServerMessage) => {
-        const stop =
-          m.type === "turnChanged" &&
-          m.seat === state.seat &&
-          legalFor(state.hand, state.table, state.round).length > 1;
-        if (stop) paused();
-        return stop;
-      };
+      const { choice, pause } = pauseAtChoice();
       const { seat, player, stamped } = await expertRoom(h, (c) => new CardBot(c, { pauseWhen: choice }));
       await pause;
       const turn = stamped.length - 1;
@@ -122,16 +131,7 @@ describe("expert seats on the server", () => {
   it("drop a card thought for a seat whose person came back meanwhile", async () => {
     const h = await startHarness({ computerWorkers: 2, expertThinkMs: 1500, reconnectGraceMs: 200 });
     try {
-      let paused: () => void = () => {};
-      const pause = new Promise<void>((resolve) => (paused = resolve));
-      const choice = (state: BotState, m: ServerMessage) => {
-        const stop =
-          m.type === "turnChanged" &&
-          m.seat === state.seat &&
-          legalFor(state.hand, state.table, state.round).length > 1;
-        if (stop) paused();
-        return stop;
-      };
+      const { choice, pause } = pauseAtChoice();
       const { client, seat, token, code } = await expertRoom(h, (c) => new CardBot(c, { pauseWhen: choice }));
       await pause;
       // Gone on their turn: after the grace a worker thinks for the seat, and they are back before it answers.
