@@ -103,6 +103,38 @@ describe("relay streams", () => {
     expect(c.lost).toEqual(["pA"]);
   });
 
+  it("publish the messages of one turn to one receiver together, and deliver each of them in order", async () => {
+    const published: string[] = [];
+    const delivered: string[] = [];
+    const receiver = new RelayReceiver(
+      (from, json) => delivered.push(`${from}:${json}`),
+      () => undefined,
+    );
+    const sender = new RelaySender(
+      "pA",
+      (target, text) => {
+        published.push(`${target}|${text}`);
+        if (target === "pB") receiver.receive(text);
+        return Promise.resolve(1);
+      },
+      { mayBeThere: () => Promise.resolve(true), unreachable: vi.fn(), lost: vi.fn() },
+    );
+    sender.send("pB", '{"k":"out","d":"one"}');
+    sender.send("pC", '"elsewhere"');
+    sender.send("pB", '{"k":"out","d":"two"}');
+    expect(published).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    sender.send("pB", '"next turn"');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(published).toEqual([
+      'pB|1 pA {"k":"out","d":"one"}\n{"k":"out","d":"two"}',
+      'pC|1 pA "elsewhere"',
+      'pB|2 pA "next turn"',
+    ]);
+    expect(delivered).toEqual(['pA:{"k":"out","d":"one"}', 'pA:{"k":"out","d":"two"}', 'pA:"next turn"']);
+    expect(sender.bufferedBytes).toBe(0);
+  });
+
   it.each([
     ["in order", [1, 2, 3], ["1", "2", "3"], []],
     ["a repeat dropped", [1, 2, 2, 1, 3], ["1", "2", "3"], []],

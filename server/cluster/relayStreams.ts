@@ -1,5 +1,8 @@
 // In-order, at-most-once delivery between two processes over pub/sub, which itself promises neither across
-// a broken connection. Each message carries its sender and a number counting up per sender and receiver.
+// a broken connection. The messages to one receiver in one turn of the event loop go as one publish (one
+// per line): a busy owner sends a frame to each of thousands of relayed sockets a second, and a command
+// each would cost Redis and both processes far more than the frames themselves. Each publish carries its
+// sender and a number counting up per sender and receiver.
 // The sender keeps every message until Redis says a subscriber took it, and while Redis cannot be
 // reached (or the receiver is still subscribing again after a Redis restart) holds the rest back, up to a
 // bound, and sends them in order once it can. The receiver drops a number it has had (a retry whose first
@@ -31,6 +34,8 @@ interface Held {
 
 interface Outgoing {
   seq: number;
+  /** Messages of this turn of the event loop, published together at its end. */
+  open: string[];
   /** Sent and not yet taken, or not yet sent, in order. */
   queue: Held[];
   /** How many of the queue's head are on their way now. */
@@ -44,6 +49,8 @@ interface Outgoing {
 
 export class RelaySender {
   private readonly streams = new Map<string, Outgoing>();
+  /** Streams with messages of this turn, published once the turn is over. */
+  private readonly opened = new Set<string>();
   private bytes = 0;
 
   constructor(
@@ -59,17 +66,36 @@ export class RelaySender {
     return this.bytes;
   }
 
+  /** `json` holds no line break (JSON.stringify writes none). */
   send(target: string, json: string): void {
     const stream = this.stream(target);
-    const seq = ++stream.seq;
-    const text = `${seq} ${this.from} ${json}`;
-    if (this.bytes + text.length > this.limitBytes) {
+    if (this.bytes + json.length + 1 > this.limitBytes) {
       this.drop(stream);
+      // A number that never arrives: the receiver sees the hole and starts its sockets over.
+      stream.seq++;
       return this.events.lost(target);
     }
-    stream.queue.push({ seq, text });
-    this.bytes += text.length;
-    if (!stream.blocked) this.transmit(target, stream, stream.queue.length - 1);
+    stream.open.push(json);
+    this.bytes += json.length + 1;
+    if (this.opened.size === 0) setImmediate(() => this.publishOpen());
+    this.opened.add(target);
+  }
+
+  private publishOpen(): void {
+    const targets = [...this.opened];
+    this.opened.clear();
+    for (const target of targets) {
+      const stream = this.streams.get(target);
+      if (!stream || stream.open.length === 0) continue;
+      const lines = stream.open;
+      stream.open = [];
+      const seq = ++stream.seq;
+      const header = `${seq} ${this.from} `;
+      // What the lines were counted at (a byte each for its line break) is now counted as the whole text.
+      this.bytes += header.length - 1;
+      stream.queue.push({ seq, text: header + lines.join("\n") });
+      if (!stream.blocked) this.transmit(target, stream, stream.queue.length - 1);
+    }
   }
 
   /**
@@ -84,7 +110,7 @@ export class RelaySender {
   private stream(target: string): Outgoing {
     let stream = this.streams.get(target);
     if (!stream) {
-      stream = { seq: 0, queue: [], inFlight: 0, blocked: false, unheard: false, retry: null };
+      stream = { seq: 0, open: [], queue: [], inFlight: 0, blocked: false, unheard: false, retry: null };
       this.streams.set(target, stream);
     }
     return stream;
@@ -147,6 +173,10 @@ export class RelaySender {
 
   private drop(stream: Outgoing): void {
     for (const held of stream.queue) this.bytes -= held.text.length;
+    for (const json of stream.open) this.bytes -= json.length + 1;
+    // Messages dropped before they had a number still leave a hole in the numbers.
+    if (stream.open.length > 0) stream.seq++;
+    stream.open = [];
     stream.queue = [];
     stream.blocked = false;
     stream.unheard = false;
@@ -194,8 +224,17 @@ export class RelayReceiver {
       return;
     }
     stream.next++;
-    this.deliver(from, json);
+    this.deliverAll(from, json);
     this.drain(from, stream);
+  }
+
+  private deliverAll(from: string, lines: string): void {
+    for (let start = 0; start <= lines.length;) {
+      const end = lines.indexOf("\n", start);
+      const stop = end < 0 ? lines.length : end;
+      this.deliver(from, lines.slice(start, stop));
+      start = stop + 1;
+    }
   }
 
   /** The sender is taken for gone: what came early from it is dropped; its numbers are kept. */
@@ -211,7 +250,7 @@ export class RelayReceiver {
     for (let json = stream.early.get(stream.next); json !== undefined; json = stream.early.get(stream.next)) {
       stream.early.delete(stream.next);
       stream.next++;
-      this.deliver(from, json);
+      this.deliverAll(from, json);
     }
     if (stream.early.size === 0 && stream.timer) {
       clearTimeout(stream.timer);
