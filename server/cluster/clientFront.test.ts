@@ -21,12 +21,16 @@ const FULL = encodeServerMessage({ type: "error", code: "room_full", message: "e
  */
 function frontWith(answers: readonly string[], owners: readonly (string | null)[] = ["B"]) {
   const written: string[] = [];
+  /** The close codes the front gave the socket. */
+  const closes: number[] = [];
+  /** The frames of every join or rejoin, as sent. */
+  const requests: string[] = [];
   const ws = {
     OPEN: 1,
     readyState: 1,
     bufferedAmount: 0,
     send: (frame: string) => written.push(frame),
-    close: () => undefined,
+    close: (code: number) => closes.push(code),
   };
   let claims = 0;
   let joins = 0;
@@ -38,6 +42,7 @@ function frontWith(answers: readonly string[], owners: readonly (string | null)[
     send(process: string, message: RelayMessage) {
       if (message.k !== "frame" || !/"(joinRoom|rejoin)"/.test(message.d)) return;
       asked.push(process);
+      requests.push(message.d);
       const answer = answers[joins++] ?? FULL;
       setTimeout(() => owner.front?.fromOwner({ k: "out", c: message.c, d: answer }), 1);
     },
@@ -69,7 +74,22 @@ function frontWith(answers: readonly string[], owners: readonly (string | null)[
   };
   const quickMatch = () => ask({ type: "quickMatch", name: "Anna", aiDifficulty: "easy" });
   const rejoin = () => ask({ type: "rejoin", code: "ABCDEFGH", token: "t" });
-  return { written, asked, quickMatch, rejoin, claims: () => claims, joins: () => joins };
+  /** The process `p` died; resolves once the front has done what it does about it. */
+  const processGone = async (p: string) => {
+    front.processGone(p);
+    await new Promise((r) => setTimeout(r, 50));
+  };
+  return {
+    written,
+    closes,
+    requests,
+    asked,
+    quickMatch,
+    rejoin,
+    processGone,
+    claims: () => claims,
+    joins: () => joins,
+  };
 }
 
 describe("a quick match through the front", () => {
@@ -124,5 +144,36 @@ describe("a rejoin through the front", () => {
     await front.rejoin();
     expect(front.written).toEqual(written);
     expect(front.asked).toEqual(asked);
+  });
+});
+
+describe("the owner of the room dies", () => {
+  const FIRST = encodeServerMessage({ type: "sessionToken", token: "t1", seat: 2 });
+  const NEWER = encodeServerMessage({ type: "sessionToken", token: "t2", seat: 2 });
+  it.each([
+    {
+      name: "the seat is asked of the next owner with the latest token; the socket stays open",
+      answers: [FIRST, NEWER],
+      written: [FIRST, NEWER],
+      closes: [],
+    },
+    {
+      name: "a refused seat closes the socket, so that the client rejoins and hears the refusal itself",
+      answers: [FIRST, FULL],
+      written: [FIRST],
+      closes: [1012],
+    },
+  ])("$name", async ({ answers, written, closes }) => {
+    const front = frontWith(answers, ["B", "C"]);
+    await front.rejoin();
+    await front.processGone("B");
+    expect(front.asked).toEqual(["B", "C"]);
+    expect(JSON.parse(front.requests[1] ?? "{}")).toMatchObject({
+      type: "rejoin",
+      code: "ABCDEFGH",
+      token: "t1",
+    });
+    expect(front.written).toEqual(written);
+    expect(front.closes).toEqual(closes);
   });
 });

@@ -2,6 +2,11 @@
 // the room it speaks to (this one or another), and that process's frames come back unchanged: the client
 // sees one server. A request for a seat elsewhere is sent to the new owner first; the seat held so far is
 // given up only once the new one is granted, as on a single server.
+//
+// When the room's owner dies the socket stays open: the front asks the room's next owner for the seat
+// with the client's own latest token, as the client would after a reconnect, and the client hears what a
+// rejoin tells (a new token, the room, the deal and the turn as stored). Everything the client was shown
+// had been stored before it was shown, so that answer is never behind what the client saw.
 import type { Socket } from "node:net";
 import type { RawData, WebSocket } from "ws";
 import { decodeClientFrame, encodeClientMessage, encodeServerMessage } from "../../src/online/protocol.ts";
@@ -52,6 +57,8 @@ interface Awaiting {
 
 const REQUEST_TIMEOUT_MS = 10_000;
 const OWNER_ATTEMPTS = 10;
+/** How long a seat whose owner died is asked for before the client is left to rejoin by itself. */
+const RESEAT_MS = 15_000;
 /** Outcomes of a request that its target never answered: it died, closed the socket or took too long. */
 const UNANSWERED = new Set(["gone", "closed", "timeout"]);
 const QUICK_ATTEMPTS = 3;
@@ -75,6 +82,10 @@ export class ClientFront implements EndpointPeer {
   private current: Target | null = null;
   private pending: Target | null = null;
   private awaiting: Awaiting | null = null;
+  /** The room of the seat this socket was granted last, e.g. "K7QX2MAB"; null before one. */
+  private room: string | null = null;
+  /** The client's latest session token, as the owner sent it; the seat is asked again with it. */
+  private token: string | null = null;
   private chain: Promise<void> = Promise.resolve();
   private readonly budget: TokenBucket;
   private idleTimer: NodeJS.Timeout | null = null;
@@ -127,8 +138,10 @@ export class ClientFront implements EndpointPeer {
       this.ws.close(message.code === 1006 ? 1011 : message.code, message.r);
       return;
     }
+    const kind = frameType(message.d);
+    if (kind === "sessionToken") this.token = tokenOf(message.d) ?? this.token;
     if (this.awaiting?.id === message.c) {
-      const outcome = outcomeOf(message.d);
+      const outcome = outcomeOf(kind, message.d);
       if (outcome) {
         const quiet = this.awaiting.quiet && !outcome.ok;
         this.settle(message.c, outcome);
@@ -143,11 +156,23 @@ export class ClientFront implements EndpointPeer {
     if (this.processes.includes(processId)) this.ws.close(1012, "the connection to the room was interrupted");
   }
 
-  /** The process owning this socket's room is gone: the client reconnects and rejoins. */
+  /**
+   * The process owning this socket's room is gone: the seat is asked of the room's next owner, or, for a
+   * socket that holds no seat to ask for, the client reconnects.
+   */
   processGone(processId: string): void {
     if (this.pending?.process === processId && this.pending)
       this.settle(this.pending.id, { ok: false, code: "gone" });
-    if (this.current?.process === processId) this.ws.close(1012, "the server of the room restarted");
+    const current = this.current;
+    if (current?.process !== processId) return;
+    const { room, token } = this;
+    if (room === null || token === null) return void this.ws.close(1012, "the server of the room restarted");
+    this.settle(current.id, { ok: false, code: "gone" });
+    this.current = null;
+    // The client's own frames meanwhile wait behind this on the chain, and go to the new owner.
+    this.chain = this.chain
+      .then(() => this.reseat(room, token))
+      .catch(() => this.ws.close(1012, "the server of the room restarted"));
   }
 
   /** The socket closed: its owner lets the seat wait for the player. */
@@ -171,7 +196,7 @@ export class ClientFront implements EndpointPeer {
       case "createRoom": {
         const room = await this.services.newRoom(this.address).catch(() => UNAVAILABLE);
         if ("error" in room) return this.answer(room);
-        await this.request(this.services.processId, text, room.code, false);
+        await this.request(this.services.processId, text, room.code, room.code, false);
         return;
       }
       case "quickMatch":
@@ -180,7 +205,7 @@ export class ClientFront implements EndpointPeer {
           if ("error" in claim) return this.answer(claim);
           const last = attempt === QUICK_ATTEMPTS - 1;
           if (claim.kind === "create") {
-            await this.request(this.services.processId, text, claim.code, false);
+            await this.request(this.services.processId, text, claim.code, claim.code, false);
             return;
           }
           const outcome = await this.joinQueued(claim.code, message.name);
@@ -212,7 +237,7 @@ export class ClientFront implements EndpointPeer {
             return this.answer(NOT_FOUND);
           }
           // Refusals are held back: one may be from an owner that has just lost the room to another.
-          const outcome = await this.request(owner, text, null, true);
+          const outcome = await this.request(owner, text, code, null, true);
           if (outcome.ok) return;
           if (outcome.code === "invalid_token") this.services.failedLookup(this.address);
           if (outcome.code === "room_not_found" && (await this.movedFrom(code, owner))) continue;
@@ -224,6 +249,28 @@ export class ClientFront implements EndpointPeer {
       default:
         return this.forward(this.current ?? this.local(), text);
     }
+  }
+
+  /**
+   * The rejoin the client would send after a reconnect, sent for it. If the new owner refuses it (the seat
+   * was left, the match is over) the client reconnects and hears the refusal itself.
+   */
+  private async reseat(code: string, token: string): Promise<void> {
+    // The client's own rejoin, on its way when the owner died, may have got the seat first.
+    if (this.current) return;
+    const giveUp = Date.now() + RESEAT_MS;
+    for (let attempt = 0; attempt < OWNER_ATTEMPTS && !this.ended && Date.now() < giveUp; attempt++) {
+      const owner = await this.services.ownerOf(code);
+      if (!owner || this.ended) break;
+      // The latest token the client was given: one may have come on the way meanwhile.
+      const frame = encodeClientMessage({ type: "rejoin", code, token: this.token ?? token });
+      const outcome = await this.request(owner, frame, code, null, true);
+      if (outcome.ok) return;
+      if (outcome.code === "room_not_found" && (await this.movedFrom(code, owner))) continue;
+      if (!UNANSWERED.has(outcome.code)) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    this.ws.close(1012, "the server of the room restarted");
   }
 
   /**
@@ -246,7 +293,7 @@ export class ClientFront implements EndpointPeer {
     for (let attempt = 0; attempt < QUEUED_JOIN_ATTEMPTS; attempt++) {
       const owner = await this.services.ownerOf(code).catch(() => null);
       if (!owner) return outcome;
-      outcome = await this.request(owner, join, null, true);
+      outcome = await this.request(owner, join, code, null, true);
       if (outcome.ok || outcome.code !== "room_not_found") return outcome;
       await new Promise((resolve) => setTimeout(resolve, QUEUED_JOIN_PAUSE_MS));
     }
@@ -260,6 +307,9 @@ export class ClientFront implements EndpointPeer {
   private async request(
     process: string,
     frame: string,
+    /** The room of the seat asked for. */
+    room: string,
+    /** A new room of this process opens under this code. */
     code: string | null,
     quiet: boolean,
   ): Promise<Outcome> {
@@ -291,7 +341,10 @@ export class ClientFront implements EndpointPeer {
         if (previous) this.services.bus.send(previous.process, { k: "leave", c: previous.id });
       } else this.services.bus.send(target.process, { k: "gone", c: target.id });
     }
-    if (result.ok) this.clearIdle();
+    if (result.ok) {
+      this.room = room;
+      this.clearIdle();
+    }
     return result;
   }
 
@@ -353,9 +406,22 @@ export class ClientFront implements EndpointPeer {
   }
 }
 
+/** The type of a server frame, read off its start, e.g. "cardPlayed". */
+function frameType(frame: string): string | undefined {
+  return /^\{"v":\d+,"type":"(\w+)"/.exec(frame)?.[1];
+}
+
+function tokenOf(frame: string): string | null {
+  try {
+    const { token } = JSON.parse(frame) as { token?: unknown };
+    return typeof token === "string" ? token : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A seat granted (the token) or refused (an error), for the frame that answers a request. */
-function outcomeOf(frame: string): Outcome | null {
-  const kind = /^\{"v":\d+,"type":"(\w+)"/.exec(frame)?.[1];
+function outcomeOf(kind: string | undefined, frame: string): Outcome | null {
   if (kind === "sessionToken") return { ok: true };
   if (kind !== "error") return null;
   try {

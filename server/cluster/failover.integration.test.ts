@@ -109,6 +109,7 @@ describe("failover", () => {
       expect(await owner(code)).toBe(processIdOf(first));
 
       await midTrick(players[1] as Player, 40);
+      const sockets = players.map((p) => p.client);
       const killedAt = Date.now();
       first.child.kill("SIGKILL");
       await first.exited;
@@ -121,6 +122,8 @@ describe("failover", () => {
       const failover = Math.max(...players.map((p) => (p.rejoins.at(-1)?.at ?? 0) - killedAt));
       expect(failover).toBeLessThan(5000);
       expect([processIdOf(second), processIdOf(third)]).toContain(await owner(code));
+      // The guests' sockets were on the survivors: those stay open, their process asked for the seats.
+      expect(players.map((p, i) => p.client === sockets[i])).toEqual([false, true, true, true]);
 
       // Now the process that holds sockets but not the room.
       const newOwner = await owner(code);

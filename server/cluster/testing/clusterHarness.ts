@@ -69,8 +69,13 @@ export class Player {
 
   /** Where the player reconnects when its socket closes; none stays away. */
   reconnectTo: (() => string) | null = null;
-  /** The dealHand of each rejoin, with the time it came. */
+  /**
+   * The dealHand of each rejoin, with the time it came: the player's own after a reconnect, or one its
+   * socket's process asked for it (a new token on the open socket) when the room's owner died.
+   */
   readonly rejoins: { at: number; deal: DealHand | null }[] = [];
+  /** A rejoin of the player's own is under way: its token is no re-seat. */
+  private rejoining = false;
 
   async connect(url: string): Promise<TestClient> {
     // A process that is paused accepts the TCP connection and never answers: give up on it.
@@ -90,6 +95,7 @@ export class Player {
       this.seen.push(m);
       this.seenAt.push(Date.now());
       if (m.type === "sessionToken") {
+        if (this.token !== "" && !this.rejoining) this.reseated(client);
         this.token = m.token;
         this.seat = m.seat;
       }
@@ -101,14 +107,32 @@ export class Player {
 
   /** A new socket on `url` that takes the seat back with the newest token. */
   async rejoin(url: string): Promise<void> {
-    const client = await this.connect(url);
-    client.send({ type: "rejoin", code: this.code, token: this.token });
-    await client.expect("sessionToken", 15_000);
+    this.rejoining = true;
+    try {
+      const client = await this.connect(url);
+      client.send({ type: "rejoin", code: this.code, token: this.token });
+      await client.expect("sessionToken", 15_000);
+      await this.recordRejoin(client);
+    } finally {
+      this.rejoining = false;
+    }
+    this.bot.catchUp();
+  }
+
+  /** The deal that follows the token; read by a listener, so the socket's own `next` is left alone. */
+  private reseated(client: TestClient): void {
+    const stop = client.onMessage((m) => {
+      if (m.type !== "dealHand" && m.type !== "roundEnded" && m.type !== "gameOver") return;
+      stop();
+      this.rejoins.push({ at: Date.now(), deal: m.type === "dealHand" ? m : null });
+    });
+  }
+
+  private async recordRejoin(client: TestClient): Promise<void> {
     const deal = await client
       .next((m) => m.type === "dealHand" || m.type === "roundEnded" || m.type === "gameOver", 2000)
       .catch(() => null);
     this.rejoins.push({ at: Date.now(), deal: deal?.type === "dealHand" ? deal : null });
-    this.bot.catchUp();
   }
 
   /** Reconnects as the app does after a drop, with a few tries. */
