@@ -78,6 +78,13 @@ function openSocket(wsUrl: string): Promise<void> {
   });
 }
 
+/** The CPU Redis has used so far (its one thread for commands, and its own others). */
+async function redisCpuSeconds(redis: Redis): Promise<number> {
+  const info = await redis.info("cpu");
+  const seconds = (name: string) => Number(new RegExp(`${name}:([0-9.]+)`).exec(info)?.[1] ?? 0);
+  return seconds("used_cpu_sys") + seconds("used_cpu_user");
+}
+
 /** What a balancer's check asks. */
 async function health(httpUrl: string): Promise<void> {
   await (await fetch(`${httpUrl}/health`, { signal: AbortSignal.timeout(10_000) })).arrayBuffer();
@@ -131,7 +138,7 @@ async function main(): Promise<void> {
       `${WORKERS} bot processes; window ${WINDOW_MS} ms per level; load average at start ${load}`,
   );
   console.log(
-    "sockets  held    p50_ms  p99_ms  plays  rss_mb_per_process  cpu_pct_per_process  redis_mb  failures",
+    "sockets  held    p50_ms  p99_ms  plays  rss_mb_per_process  cpu_pct_per_process  redis_mb  redis_cpu_pct  failures",
   );
   try {
     for (const level of LEVELS) {
@@ -139,9 +146,11 @@ async function main(): Promise<void> {
       await sleep(WARMUP_MS);
       await bots.figures();
       const before = servers.map((s) => processFigures(s.child.pid ?? 0));
+      const redisCpuBefore = await redisCpuSeconds(redis);
       const start = Date.now();
       await sleep(WINDOW_MS);
       const after = servers.map((s) => processFigures(s.child.pid ?? 0));
+      const redisCpu = (await redisCpuSeconds(redis)) - redisCpuBefore;
       const elapsed = (Date.now() - start) / 1000;
       const { held, latencies, errors } = merged(await bots.figures());
       const redisMb = Number(/used_memory_rss:(\d+)/.exec(await redis.info("memory"))?.[1] ?? 0) / 2 ** 20;
@@ -157,6 +166,7 @@ async function main(): Promise<void> {
             .join("/")
             .padStart(20),
           redisMb.toFixed(0).padStart(9),
+          ((100 * redisCpu) / elapsed).toFixed(0).padStart(14),
           String(failures).padStart(9),
         ].join(" "),
       );
@@ -191,15 +201,19 @@ async function main(): Promise<void> {
       if (pending.length === 0) movedAt = Date.now();
     }
     const rejoins: RejoinTrace[] = [];
+    /** When the bots that kept their sockets had their seat back (their process asked for it). */
+    const reseats: number[] = [];
     /** The bot processes' longest event-loop delay in each half second. */
     const botDelays: number[] = [];
     let lastErrors: Record<string, number> = {};
     let dropped = 0;
     let stillRejoining: Record<string, number> = {};
+    let [reseatsSeen, reseatsChangedAt] = [0, 0];
     for (let waited = 0; waited < 30_000; waited += 500) {
       await sleep(500);
       const reports = await bots.figures();
       for (const r of reports) rejoins.push(...r.rejoins);
+      for (const r of reports) reseats.push(...r.reseats.filter((at) => at > killedAt));
       botDelays.push(Math.max(...reports.map((r) => r.loopDelayMs)));
       lastErrors = merged(reports).errors;
       stillRejoining = {};
@@ -207,7 +221,10 @@ async function main(): Promise<void> {
         for (const [stage, count] of Object.entries(r.rejoining))
           stillRejoining[stage] = (stillRejoining[stage] ?? 0) + count;
       dropped = reports.reduce((sum, r) => sum + r.dropped, 0) - droppedBefore;
-      if (dropped > 0 && rejoins.length >= dropped) break;
+      // Those that kept their socket are each re-seated or closed (then dropped and rejoining): done once
+      // no socket is rejoining and no re-seat came for a second and a half.
+      if (reseats.length !== reseatsSeen) [reseatsSeen, reseatsChangedAt] = [reseats.length, waited];
+      if (dropped > 0 && rejoins.length >= dropped && waited - reseatsChangedAt >= 1500) break;
     }
     const loadAfter = loadAverage();
     if (PRELOAD) {
@@ -247,6 +264,16 @@ async function main(): Promise<void> {
     if (Object.keys(stillRejoining).length > 0)
       console.log(`  sockets still rejoining at the end: ${JSON.stringify(stillRejoining)}`);
     for (const line of rejoinTimeline(killedAt, rejoins, serverStates)) console.log(`  ${line}`);
+    const reseated = reseats.map((at) => at - killedAt).sort((a, b) => a - b);
+    console.log(
+      `  kept their socket, re-seated by its process (${reseated.length}): kill → sessionToken p50/p90/p99/max ${[
+        50, 90, 99,
+      ]
+        .map((p) => percentile(reseated, p))
+        .concat(reseated.at(-1) ?? Number.NaN)
+        .map((ms) => (ms / 1000).toFixed(2))
+        .join("/")} s`,
+    );
     // What the survivors said meanwhile: frames lost between processes, rooms lost to another owner.
     const said = (event: string) =>
       servers
@@ -262,15 +289,18 @@ async function main(): Promise<void> {
       .flatMap((s) => s.output().split("\n"))
       .find((line) => line.includes('"event":"store_failing"'));
     if (failing) console.log(`  the first store_failing: ${failing}`);
-    const tokens = rejoins.map((r) => r.tokenAt).sort((x, y) => x - y);
+    // The clients of the dead process's rooms: those whose socket dropped and those re-seated on theirs.
+    const tokens = [...rejoins.map((r) => r.tokenAt), ...reseats].sort((x, y) => x - y);
+    const clients = dropped + reseats.length;
     const rejoinedBy = (share: number) => {
-      const at = tokens[Math.max(0, Math.ceil(share * dropped) - 1)];
+      const at = tokens[Math.max(0, Math.ceil(share * clients) - 1)];
       return at === undefined ? "(not reached)" : `${((at - killedAt) / 1000).toFixed(2)} s`;
     };
     console.log(
       `failover: kill -9 of 1 of ${PROCESSES} processes owning ${owned.length} rooms; every room owned again after ` +
         `${movedAt > 0 ? `${((movedAt - killedAt) / 1000).toFixed(2)} s` : "(not within 30 s)"} (${pending.length} left); ` +
-        `${dropped} sockets dropped, ${rejoins.length} rejoined (${dropped - rejoins.length} missing); ` +
+        `${dropped} sockets dropped, ${rejoins.length} rejoined (${dropped - rejoins.length} missing), ` +
+        `${reseats.length} re-seated on their socket; ` +
         `rejoined 50 % ${rejoinedBy(0.5)}, 90 % ${rejoinedBy(0.9)}, 99 % ${rejoinedBy(0.99)}; ` +
         `load average ${load} at the start, ${loadAfter} at the end`,
     );

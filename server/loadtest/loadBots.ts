@@ -23,6 +23,8 @@ export type BotReport =
       /** Sockets that closed under their bot and rejoined (or are rejoining), and each finished rejoin. */
       readonly dropped: number;
       readonly rejoins: RejoinTrace[];
+      /** When bots that kept their socket got a new token (their socket's process asked for the seat). */
+      readonly reseats: number[];
       /** Bots still rejoining, by where they are ("connecting", "asked") and the last close code. */
       readonly rejoining: Record<string, number>;
       /** This bot process's longest event-loop delay since the last figures, ms: a starved generator. */
@@ -52,6 +54,7 @@ const rejoinOnDrop = process.env.LOADTEST_REJOIN === "1";
 let socketsOpened = 0;
 let dropped = 0;
 let rejoins: RejoinTrace[] = [];
+let reseats: number[] = [];
 const workerIndex = Number(process.env.LOADTEST_WORKER ?? "0");
 /** Each worker owns its own block of source addresses: 127.(10 + worker).x.y. */
 const SOCKETS_PER_ADDRESS = 16;
@@ -215,7 +218,7 @@ class Bot {
         if (this.trace) {
           const { why: _why, ...trace } = this.trace;
           rejoins.push({ ...trace, tokenAt: Date.now() });
-        }
+        } else if (this.token !== "") reseats.push(Date.now());
         this.trace = null;
         this.token = m.token;
         break;
@@ -295,12 +298,14 @@ process.on("message", (command: BotCommand) => {
       errors,
       dropped,
       rejoins,
+      reseats,
       rejoining,
       loopDelayMs: loopDelay.max / 1e6,
     } satisfies BotReport);
     if (command.reset) loopDelay.reset();
     if (command.reset) latencies = [];
     if (command.reset) rejoins = [];
+    if (command.reset) reseats = [];
     return;
   }
   void (async () => {

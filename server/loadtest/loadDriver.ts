@@ -118,6 +118,7 @@ export class BotFleet {
             errors: {},
             dropped: 0,
             rejoins: [],
+            reseats: [],
             rejoining: {},
             loopDelayMs: 0,
           },
