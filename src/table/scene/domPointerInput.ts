@@ -18,6 +18,9 @@ export function attachPointerInput(element: HTMLElement, scene: Scene): () => vo
   };
   const onDown = (event: PointerEvent): void => {
     if (event.pointerType === "mouse" && event.button !== 0) return;
+    // A finger's tap would be handed on as mouse events too: their hit test, and the focus they give the
+    // tapped card (taken back as it is played), cost a slow phone most of a frame. The click still comes.
+    if (event.pointerType !== "mouse" && event.cancelable) event.preventDefault();
     try {
       // Keep receiving this pointer when it slides off the element.
       element.setPointerCapture(event.pointerId);

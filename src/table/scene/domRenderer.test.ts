@@ -391,4 +391,26 @@ describe("attachPointerInput", () => {
     send("pointerup", 0);
     expect(taps).toEqual(["200,200"]);
   });
+
+  // A finger's or pen's down is not handed on as mouse events (and the focus they give); a mouse keeps them.
+  it.each([
+    ["touch", true],
+    ["pen", true],
+    ["mouse", false],
+  ])("a %s tap reaches the scene, its down cancelled: %s", (pointerType, cancelled) => {
+    attachPointerInput(element, scene);
+    const send = (type: string) => {
+      const event = new PointerEvent(type, {
+        pointerId: 1,
+        pointerType,
+        button: 0,
+        clientX: 110,
+        clientY: 120,
+        cancelable: true,
+      });
+      element.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([send("pointerdown"), send("pointerup"), taps]).toEqual([cancelled, false, ["200,200"]]);
+  });
 });
