@@ -301,17 +301,31 @@ describe("DomRenderer", () => {
     expect(started.map(({ animation }) => vi.mocked(animation.cancel).mock.calls.length)).toEqual([1, 1, 1]);
   });
 
-  it("runs the browser's animations once at the start with nothing to see, and cancels them", () => {
-    const cancel = vi.fn();
-    const animate = vi
-      .spyOn(HTMLElement.prototype, "animate")
-      .mockImplementation(() => ({ cancel }) as unknown as Animation);
+  it("runs the browser's animations and a mirrored move and scale once at the start with nothing to see, and cancels them", () => {
+    const started: { element: HTMLElement; keyframes: Keyframe[]; cancel: ReturnType<typeof vi.fn> }[] = [];
+    vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(function (this: HTMLElement, keyframes) {
+      const cancel = vi.fn();
+      started.push({ element: this, keyframes: keyframes as Keyframe[], cancel });
+      return { cancel } as unknown as Animation;
+    });
     const host = document.createElement("div");
-    new DomRenderer(new Scene({ width: 740, height: 420 }), host, { mirrorMotion: true });
-    const [keyframes] = animate.mock.calls[0] as [Keyframe[]];
-    expect([animate.mock.calls.length, keyframes[0], cancel.mock.calls.length]).toEqual([1, keyframes[1], 1]);
+    const scene = new Scene({ width: 740, height: 420 });
+    const renderer = new DomRenderer(scene, host, { mirrorMotion: true });
+    renderer.render();
+    const [still, ...mirrored] = started;
+    expect(still?.keyframes[0]).toEqual(still?.keyframes[1]);
+    expect(mirrored.map(({ keyframes }) => Object.keys(keyframes[0] ?? {})[0])).toEqual([
+      "translate",
+      "scale",
+    ]);
+    expect(started.map(({ cancel }) => cancel.mock.calls.length)).toEqual([1, 1, 1]);
+    // Nothing of it is left on the page: the host holds the scene's root alone.
+    expect([host.childElementCount, mirrored.every(({ element }) => !element.isConnected)]).toEqual([
+      1,
+      true,
+    ]);
     new DomRenderer(new Scene({ width: 740, height: 420 }), host);
-    expect(animate.mock.calls.length).toBe(1);
+    expect(started).toHaveLength(3);
   });
 
   it("removes the elements of removed components and keeps DOM order for equal priorities", () => {

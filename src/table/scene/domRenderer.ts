@@ -3,6 +3,7 @@
 import { componentStructureVersion, type Component } from "./component.ts";
 import { warmUpMotion } from "./domMotion.ts";
 import { initialStyles, paintAccessibility, paintBox, paintKind } from "./domPaint.ts";
+import { warmUpMirroredMotion } from "./motionWarmUp.ts";
 import { RenderRecord } from "./renderRecord.ts";
 import type { Scene } from "./scene.ts";
 
@@ -50,7 +51,10 @@ export class DomRenderer {
     this.rootElement = this.recordFor(scene.root).element;
     for (const [name, value] of Object.entries(ROOT_STYLES)) this.rootElement.style.setProperty(name, value);
     this.detachListeners = this.listen(this.rootElement);
-    if (options.mirrorMotion) warmUpMotion(this.rootElement);
+    if (options.mirrorMotion) {
+      warmUpMotion(this.rootElement);
+      warmUpMirroredMotion(this.document);
+    }
   }
 
   /** The element of the scene root: the target for pointer input. */
