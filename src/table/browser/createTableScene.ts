@@ -23,10 +23,12 @@ export interface BrowserTableOptions {
 
 export function createTableScene(options: BrowserTableOptions): TableSceneRoot {
   const measurer = CanvasTextMeasurer.forDocument();
+  const clock = options.clock ?? systemClock;
   const table = new CardTable({
     settings: options.settings,
     measurer,
-    clock: options.clock ?? systemClock,
+    clock,
+    afterTask: (work) => void clock.setTimeout(work, 0),
     ...(options.sound ? { sound: options.sound } : {}),
     ...(options.haptics ? { haptics: options.haptics } : {}),
   });

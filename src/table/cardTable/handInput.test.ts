@@ -11,8 +11,8 @@ let fixture: TableFixture | undefined;
 let played: string[] = [];
 afterEach(() => fixture?.dispose());
 
-async function humanTurn(): Promise<TableFixture> {
-  fixture = await tableFixture();
+async function humanTurn(options: Parameters<typeof tableFixture>[0] = {}): Promise<TableFixture> {
+  fixture = await tableFixture(options);
   arrange(fixture, { hand: HAND, seat2: ["8s"], seat3: ["10s"], seat4: ["11s"] });
   played = fixture.humanTurn(onlySpades);
   return fixture;
@@ -84,6 +84,17 @@ describe("touching the hand", () => {
     expect(f.card("7s").x).toBe(55);
     f.run(0.3);
     expect([card.x, card.y, card.priority, played]).toEqual([182.5, 104, 1, ["9_1"]]);
+  });
+
+  it("flies the tapped card and closes the hand at once, its sound, vibration and spoken line in the task after", async () => {
+    const tasks: (() => void)[] = [];
+    const f = await humanTurn({ afterTask: (work) => tasks.push(work) });
+    gesture(f, [[100, 300]]);
+    await Promise.resolve();
+    const heard = () => [f.sounds, f.vibrations, f.table.liftedCard, f.table.liveRegion.text];
+    expect([f.card("9s").moving, f.card("7s").x, ...heard()]).toEqual([true, 55, [], [], null, ""]);
+    for (const task of tasks.splice(0)) task();
+    expect(heard()).toEqual([["move.mp3"], ["play"], null, "You played the nine of spades"]);
   });
 
   it("plays the card under the finger when a slide ends over it", async () => {

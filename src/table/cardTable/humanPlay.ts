@@ -21,21 +21,27 @@ export async function chooseHumanCard(table: TableModel, card: CardComponent): P
   }
 }
 
-/** The card was taken: input locks, the card leaves the hand and flies into its trick slot. */
+/**
+ * The card was taken: input locks, the card leaves the hand and flies into its trick slot. Its sound,
+ * vibration and spoken line follow a moment later, after the tap's task, which a slow phone would
+ * otherwise stretch past the next frame.
+ */
 export function showHumanPlay(table: TableModel, card: CardComponent): void {
   const { sound, haptics } = table.options;
   table.liftedCard = null;
   clearRefusal(table);
   table.inputLocked = true;
-  sound?.play("move.mp3");
-  haptics?.vibratePlay();
   const start = { x: card.x, y: card.y };
   const wasShown = table.lastTrickShown;
   table.lastTrickShown = false;
   table.layoutCards();
   flyToTrick(table, card, start);
-  announcePlayed(table, card);
   if (wasShown || table.lastTrick) table.notifyLastTrick();
+  table.afterTask(() => {
+    sound?.play("move.mp3");
+    haptics?.vibratePlay();
+    announcePlayed(table, card);
+  });
 }
 
 /** The card may not be played now: it drops back into the hand with the alert and the error vibration. */

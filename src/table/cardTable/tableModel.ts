@@ -34,6 +34,12 @@ export interface CardTableOptions {
   readonly haptics?: TableHaptics;
   /** The process-wide unit by default. */
   readonly unit?: TableUnit;
+  /**
+   * Runs `work` in a task of its own after the current one, e.g. the browser's next macrotask; without
+   * it, at once. What a tap sets going besides the picture (its sound, vibration and spoken line) goes
+   * there, so that the tap's own task is short enough to leave the next frame on time.
+   */
+  readonly afterTask?: (work: () => void) => void;
 }
 
 /** Gives the names of seats 1..4 (index seat − 1); a missing entry falls back to the default name. */
@@ -134,6 +140,13 @@ export class TableModel {
   /** The name on seat `seat`'s label, e.g. "Kolya". */
   seatName(seat: number): string {
     return this.seatLabels[seat - 1]?.name || defaultSeatName(seat);
+  }
+
+  /** `work` in a task of its own when the options give a way, else now. */
+  afterTask(work: () => void): void {
+    const schedule = this.options.afterTask;
+    if (schedule) schedule(work);
+    else work();
   }
 
   notifyLastTrick(): void {

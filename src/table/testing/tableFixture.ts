@@ -99,6 +99,8 @@ export interface TableFixtureOptions {
   readonly seed?: number;
   /** Deal at once (default true). */
   readonly deal?: boolean;
+  /** The table's way to run work in a task of its own; at once by default. */
+  readonly afterTask?: (work: () => void) => void;
 }
 
 export async function tableFixture(options: TableFixtureOptions = {}): Promise<TableFixture> {
@@ -118,6 +120,7 @@ export async function tableFixture(options: TableFixtureOptions = {}): Promise<T
     sound: { play: (sound) => sounds.push(sound) },
     haptics: { vibratePlay: () => vibrations.push("play"), vibrateError: () => vibrations.push("error") },
     unit: new TableUnit(),
+    ...(options.afterTask ? { afterTask: options.afterTask } : {}),
   });
   table.setArtMaps(options.art ?? fakeArt());
   const scene = new Scene({ width, height });
