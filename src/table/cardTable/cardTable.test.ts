@@ -217,6 +217,57 @@ describe("playing to the table", () => {
     expect(trick.map((key) => f.card(key).x)).toEqual([-180, -180, -180, -180]);
   });
 
+  // What a step sets going besides the picture waits for the task after the step's; the picture does not.
+  it.each([
+    [
+      "a computer's card: its sound and spoken line",
+      (f: TableFixture) => {
+        arrange(f, { hand: HAND, seat3: ["11s"] });
+        putIntoTrick(f.state.cards, { num: 11, type: 1 }, 3);
+        f.table.playToTable({ num: 11, type: 1 });
+        return f.card("11s").moving;
+      },
+      ["move.mp3", "Player 2 played the jack of spades"],
+    ],
+    [
+      "the collection: its sound and spoken line",
+      (f: TableFixture) => {
+        arrange(f, { hand: HAND, trick: ["9c", "11c", "8d", "7d"] });
+        f.table.collectTrick(4, collected(f, ["9c", "11c", "8d", "7d"]));
+        return f.card("8d").moving;
+      },
+      ["trick.mp3", "Player 3 takes the trick"],
+    ],
+    [
+      "the scores as they were given",
+      (f: TableFixture) => {
+        const totals = [10, -4, 0, 2];
+        f.table.setScores(totals, [-2, 0, 6, 0]);
+        totals.fill(0);
+        return true;
+      },
+      ["-2", "8"],
+    ],
+  ])("%s", async (_case, step, heard) => {
+    const tasks: (() => void)[] = [];
+    const runTasks = () => tasks.splice(0).forEach((task) => task());
+    const f = await setUp({ afterTask: (work) => tasks.push(work) });
+    const [human] = f.table.seatLabels;
+    const now = () => [
+      f.sounds.join(),
+      f.table.liveRegion.text,
+      human!.roundText.text,
+      human!.totalText.text,
+    ];
+    runTasks();
+    f.sounds.length = 0;
+    const before = now();
+    expect(step(f)).toBe(true);
+    expect(now()).toEqual(before);
+    runTasks();
+    expect(now().filter((value, i) => value !== before[i])).toEqual(heard);
+  });
+
   it("sends a trick won by an opponent up over its seat", async () => {
     const f = await setUp();
     arrange(f, { hand: HAND, trick: ["9c", "11c", "8d", "7d"] });

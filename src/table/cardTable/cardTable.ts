@@ -218,7 +218,10 @@ export class CardTable extends Component implements MatchTable {
     refuseHumanPlay(this.model, this.findCard(card.num, card.type));
   }
 
-  /** Flies the card the match has just put on the table into its trick slot, face up and growing. */
+  /**
+   * Flies the card the match has just put on the table into its trick slot, face up and growing; its
+   * sound and spoken line follow in a task after the frame's.
+   */
   playToTable(played: Card): void {
     const card = this.findCard(played.num, played.type);
     const start = { x: card.x, y: card.y };
@@ -226,13 +229,18 @@ export class CardTable extends Component implements MatchTable {
     this.model.lastTrickShown = false;
     this.layoutCards();
     card.pop();
-    this.options.sound?.play("move.mp3");
     flyToTrick(this.model, card, start);
-    announcePlayed(this.model, card);
     this.model.notifyLastTrick();
+    this.model.afterTask(() => {
+      this.options.sound?.play("move.mp3");
+      announcePlayed(this.model, card);
+    });
   }
 
-  /** The collected trick leaves towards its winner, one card after another, in playing order. */
+  /**
+   * The collected trick leaves towards its winner, one card after another, in playing order; its sound
+   * and spoken line follow in a task after the frame's.
+   */
   collectTrick(winner: Seat, trick: readonly Card[]): void {
     const { width, height } = this.sceneSize;
     const target = collectTarget(winner, width, height, this.u);
@@ -241,15 +249,17 @@ export class CardTable extends Component implements MatchTable {
     model.lastTrick = { cards: trick.map((c) => this.findCard(c.num, c.type)), winner };
     model.lastTrickShown = false;
     refreshTrickMarks(model);
-    const name = model.seatName(winner);
-    announce(
-      model,
-      winner === 1
-        ? message("You take the trick", "announceYouTake")
-        : message(name + " takes the trick", "announceTakes", [name]),
-    );
     model.notifyLastTrick();
-    if (trick.length > 0) this.options.sound?.play("trick.mp3");
+    model.afterTask(() => {
+      const name = model.seatName(winner);
+      announce(
+        model,
+        winner === 1
+          ? message("You take the trick", "announceYouTake")
+          : message(name + " takes the trick", "announceTakes", [name]),
+      );
+      if (trick.length > 0) this.options.sound?.play("trick.mp3");
+    });
     trick.forEach((played, k) => {
       const card = this.findCard(played.num, played.type);
       card.moveTo(target, {
@@ -327,13 +337,20 @@ export class CardTable extends Component implements MatchTable {
     placeLabels(this.model);
   }
 
+  /**
+   * The labels' scores, drawn in a task after the caller's: at the end of a trick they would otherwise
+   * share one frame with the start of the trick's flight to its winner.
+   */
   setScores(totals: readonly number[], roundScores: readonly number[]): void {
     // The grey badge is the match total with this round's points in it, as the score table adds them up.
-    this.seatLabels.forEach((label, i) => {
+    const shown = this.seatLabels.map((_label, i) => {
       const round = roundScores[i] ?? 0;
-      label.setScores(round, (totals[i] ?? 0) + round);
+      return { round, total: (totals[i] ?? 0) + round };
     });
-    placeLabels(this.model);
+    this.model.afterTask(() => {
+      shown.forEach(({ round, total }, i) => this.seatLabels[i]?.setScores(round, total));
+      placeLabels(this.model);
+    });
   }
 
   highlightSeat(seat: Seat | undefined): void {
