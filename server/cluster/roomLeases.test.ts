@@ -107,6 +107,31 @@ describe("room leases", () => {
     expect(a.owns("ROOM2345")).toBe(false);
   });
 
+  it("renews hundreds of rooms in chunks, sets again a lease only lapsed, and gives up the ones another took", async () => {
+    const a = new RoomLeases(connect(), "a", 5000);
+    const b = new RoomLeases(connect(), "b", 5000);
+    const reader = connect();
+    const codes = Array.from({ length: 501 }, (_, i) => `R${String(i).padStart(7, "0")}`);
+    expect(await Promise.all(codes.map((code) => a.acquireNew(code)))).toEqual(codes.map(() => true));
+    for (const code of codes) a.save(room(code, 1));
+    await a.commit();
+    const [first, lapsed, last] = [codes[0], codes[1], codes[500]] as [string, string, string];
+    // Taken by b once gone: the first room of the first chunk and the only one of the second.
+    for (const code of [first, last]) {
+      await reader.del(keys.lease(code));
+      expect(await b.acquireExisting(code)).not.toBeNull();
+    }
+    // Gone with nobody taking it since (as after a Redis restart): still a's.
+    const value = await reader.get(keys.lease(lapsed));
+    await reader.del(keys.lease(lapsed));
+    const middle = codes[250] as string;
+    await reader.pexpire(keys.lease(middle), 1000);
+    expect(await a.renewAll()).toEqual([first, last]);
+    expect(await reader.get(keys.lease(lapsed))).toBe(value);
+    expect([first, lapsed, last].map((code) => a.owns(code))).toEqual([false, true, false]);
+    expect(await reader.pttl(keys.lease(middle))).toBeGreaterThan(4000);
+  });
+
   it("refuses a stale owner's write after another took the room, and keeps the new owner's", async () => {
     const a = new RoomLeases(connect(), "a", 200);
     const b = new RoomLeases(connect(), "b", 200);

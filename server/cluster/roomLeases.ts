@@ -51,8 +51,33 @@ redis.call('SET', KEYS[1], value, 'PX', ARGV[2])
 redis.call('ZADD', KEYS[4], tonumber(ARGV[3]) + tonumber(ARGV[2]), ARGV[4])
 return {value, snapshot}`,
   },
-  /** KEYS lease fence leases; ARGV value fence leaseMs now code. */
-  velkarRenew: { numberOfKeys: 3, lua: `${HOLD}\nreturn 1` },
+  /**
+   * KEYS leases, then lease and fence of each room; ARGV leaseMs now, then value fence code of each room.
+   * Every lease of a chunk in one call: a command a room each second is most of Redis's work otherwise.
+   * Answers 1 for each room still held, 0 for one another process holds.
+   */
+  velkarRenewMany: {
+    numberOfKeys: -1,
+    lua: `
+local ms = ARGV[1]
+local expiry = tonumber(ARGV[2]) + tonumber(ARGV[1])
+local held = {}
+for i = 1, (#KEYS - 1) / 2 do
+  local lease, fence = KEYS[2 * i], KEYS[2 * i + 1]
+  local value, code = ARGV[3 * i], ARGV[3 * i + 2]
+  local current = redis.call('GET', lease)
+  held[i] = 1
+  if current == value then
+    redis.call('PEXPIRE', lease, ms)
+  elseif current or redis.call('GET', fence) ~= ARGV[3 * i + 1] then
+    held[i] = 0
+  else
+    redis.call('SET', lease, value, 'PX', ms)
+  end
+  if held[i] == 1 then redis.call('ZADD', KEYS[1], expiry, code) end
+end
+return held`,
+  },
   /** KEYS lease fence leases snapshot; ARGV value fence leaseMs now code json. */
   velkarWrite: {
     numberOfKeys: 4,
@@ -83,7 +108,7 @@ declare module "ioredis" {
   interface RedisCommander<Context> {
     velkarAcquire(...args: (string | number)[]): Result<string | null, Context>;
     velkarTake(...args: (string | number)[]): Result<[string, string] | null, Context>;
-    velkarRenew(...args: (string | number)[]): Result<number, Context>;
+    velkarRenewMany(...args: (string | number)[]): Result<number[], Context>;
     velkarWrite(...args: (string | number)[]): Result<number, Context>;
     velkarForget(...args: (string | number)[]): Result<number, Context>;
     velkarRelease(...args: (string | number)[]): Result<number, Context>;
@@ -92,8 +117,14 @@ declare module "ioredis" {
 
 export function defineLeaseScripts(redis: Redis): void {
   for (const [name, script] of Object.entries(SCRIPTS))
-    redis.defineCommand(name, { numberOfKeys: script.numberOfKeys, lua: script.lua });
+    redis.defineCommand(
+      name,
+      script.numberOfKeys < 0 ? { lua: script.lua } : { numberOfKeys: script.numberOfKeys, lua: script.lua },
+    );
 }
+
+/** Rooms renewed by one script call: Redis runs nothing else meanwhile, about a millisecond. */
+const RENEW_CHUNK = 500;
 
 export interface Lease {
   readonly value: string; // "p7f3a9:12"
@@ -264,17 +295,12 @@ export class RoomLeases {
     if (owned.length === 0) return [];
     const now = this.now();
     const pipeline = this.redis.pipeline();
-    for (const [code, lease] of owned)
-      pipeline.velkarRenew(
-        keys.lease(code),
-        keys.fence(code),
-        keys.leases,
-        lease.value,
-        lease.fence,
-        this.leaseMs,
-        now,
-        code,
-      );
+    for (let start = 0; start < owned.length; start += RENEW_CHUNK) {
+      const chunk = owned.slice(start, start + RENEW_CHUNK);
+      const roomKeys = chunk.flatMap(([code]) => [keys.lease(code), keys.fence(code)]);
+      const args = chunk.flatMap(([code, lease]) => [lease.value, lease.fence, code]);
+      pipeline.velkarRenewMany(1 + roomKeys.length, keys.leases, ...roomKeys, this.leaseMs, now, ...args);
+    }
     let results: [Error | null, unknown][] | null;
     try {
       results = await pipeline.exec();
@@ -285,7 +311,8 @@ export class RoomLeases {
     }
     const lost: string[] = [];
     owned.forEach(([code, lease], i) => {
-      const [error, result] = results?.[i] ?? [null, 0];
+      const [error, held] = results?.[Math.floor(i / RENEW_CHUNK)] ?? [null, []];
+      const result = Array.isArray(held) ? (held[i % RENEW_CHUNK] as unknown) : 0;
       if (error || result === 1) return;
       // Still the same lease here (no newer acquisition raced with this renew): it is another's now.
       if (this.owned.get(code) === lease) {
