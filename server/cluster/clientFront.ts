@@ -138,10 +138,9 @@ export class ClientFront implements EndpointPeer {
       this.ws.close(message.code === 1006 ? 1011 : message.code, message.r);
       return;
     }
-    const kind = frameType(message.d);
-    if (kind === "sessionToken") this.token = tokenOf(message.d) ?? this.token;
+    if (isTokenFrame(message.d)) this.token = tokenOf(message.d) ?? this.token;
     if (this.awaiting?.id === message.c) {
-      const outcome = outcomeOf(kind, message.d);
+      const outcome = outcomeOf(message.d);
       if (outcome) {
         const quiet = this.awaiting.quiet && !outcome.ok;
         this.settle(message.c, outcome);
@@ -406,9 +405,9 @@ export class ClientFront implements EndpointPeer {
   }
 }
 
-/** The type of a server frame, read off its start, e.g. "cardPlayed". */
-function frameType(frame: string): string | undefined {
-  return /^\{"v":\d+,"type":"(\w+)"/.exec(frame)?.[1];
+/** Whether a server frame is a new session token: its type is its second field. */
+function isTokenFrame(frame: string): boolean {
+  return frame.startsWith('"type":"sessionToken"', frame.indexOf('"type"'));
 }
 
 function tokenOf(frame: string): string | null {
@@ -421,7 +420,8 @@ function tokenOf(frame: string): string | null {
 }
 
 /** A seat granted (the token) or refused (an error), for the frame that answers a request. */
-function outcomeOf(kind: string | undefined, frame: string): Outcome | null {
+function outcomeOf(frame: string): Outcome | null {
+  const kind = /^\{"v":\d+,"type":"(\w+)"/.exec(frame)?.[1];
   if (kind === "sessionToken") return { ok: true };
   if (kind !== "error") return null;
   try {
