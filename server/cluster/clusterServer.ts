@@ -44,6 +44,8 @@ const WATCH_BATCH = 500;
 const RESTORE_SLICE = 50;
 /** The kernel caps it (net.core.somaxconn, 4096 on current Linux). */
 const ACCEPT_BACKLOG = 4096;
+/** Descriptors of the listening socket: a busy process accepts this many connections a turn. */
+const ACCEPTORS = 8;
 const LIVENESS_MS = 500;
 /** How long a join or rejoin waits for Redis to come back before it is refused. */
 const REDIS_WAIT_MS = 15_000;
@@ -135,6 +137,8 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
     // When a process dies its clients all come back at once, to the ones left: a short queue drops
     // their connection attempts, and each dropped one waits a second or more to try again.
     backlog: ACCEPT_BACKLOG,
+    // And they are accepted several a turn of the event loop, not one.
+    acceptors: ACCEPTORS,
     peer: (ws, address, tcp) => new ClientFront(ws, address, services, tcp),
   });
   new Gauge({

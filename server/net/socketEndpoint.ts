@@ -3,13 +3,14 @@
 // second, the Origin, the path. The single server and each process of a cluster run this same endpoint;
 // what a socket's frames then do (a room here, or a relay to the room's owner) is the peer's business.
 import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import type { AddressInfo, Server as NetServer, Socket } from "node:net";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { ServerConfig } from "../config.ts";
 import { httpHandler, type Health } from "../http/httpRoutes.ts";
 import type { Audit, AuditEvent } from "../telemetry/audit.ts";
 import type { ServerMetrics } from "../telemetry/metrics.ts";
 import { CloseCode } from "./clientConnection.ts";
+import { openExtraAcceptors } from "./extraAcceptors.ts";
 import { Heartbeat } from "./heartbeat.ts";
 import { AddressBudgets, ConnectionCounter } from "./rateLimits.ts";
 import {
@@ -41,6 +42,8 @@ export interface EndpointOptions<P extends EndpointPeer> {
   log(line: string): void;
   /** The queue of connections not yet accepted; Node's default (511) unless told. */
   readonly backlog?: number;
+  /** Descriptors of the listening socket that accept, one connection each a turn of the event loop. */
+  readonly acceptors?: number;
   /** The peer of a socket let through, from the client's address; `tcp` is the connection under it. */
   peer(ws: WebSocket, address: string, tcp: Socket): P;
 }
@@ -59,6 +62,7 @@ export class SocketEndpoint<P extends EndpointPeer> {
   private readonly perAddress: ConnectionCounter;
   private readonly trusted: ReadonlySet<string>;
   private origins = new Set<string>();
+  private extraAcceptors: NetServer[] = [];
 
   constructor(private readonly options: EndpointOptions<P>) {
     const { config, metrics } = options;
@@ -158,6 +162,11 @@ export class SocketEndpoint<P extends EndpointPeer> {
         resolve();
       });
     });
+    this.extraAcceptors = await openExtraAcceptors(
+      this.http,
+      (this.options.acceptors ?? 1) - 1,
+      this.options.backlog ?? 511,
+    );
     const port = (this.http.address() as AddressInfo).port;
     this.origins = allowedOrigins(config.allowedOrigins, config.host, port);
     if (!isLoopback(config.host) && config.allowedOrigins.length === 0)
@@ -175,6 +184,7 @@ export class SocketEndpoint<P extends EndpointPeer> {
   /** Stops accepting and tells every socket the server is going away. */
   async close(): Promise<void> {
     this.heartbeat.stop();
+    for (const listener of this.extraAcceptors) listener.close();
     for (const ws of this.sockets.clients) ws.close(CloseCode.goingAway, "server shutting down");
     await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
     for (const ws of this.sockets.clients) ws.terminate();
