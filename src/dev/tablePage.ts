@@ -17,6 +17,7 @@ import { AppSettings } from "../settings/appSettings.ts";
 import { parseMember, ANIMATION_SPEEDS, APP_LANGUAGES } from "../settings/enumerations.ts";
 import { loadAtlas, loadDeckArt } from "../table/art/deckArt.ts";
 import { createTableScene } from "../table/browser/createTableScene.ts";
+import { browserIdle } from "../table/browser/idleWork.ts";
 import { tableFontsReady } from "../table/browser/tableFonts.ts";
 import { mountTableScene } from "../table/browser/mountTableScene.ts";
 import { createBrowserSoundEffects } from "../table/sound/browserSound.ts";
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
   const shuffles = shuffleOption(query.get("seed"));
   table.inputLocked = true;
 
+  const idle = browserIdle();
   let controller: MatchController | undefined;
   const startMatch = async () => {
     controller?.dispose();
@@ -104,6 +106,7 @@ async function main(): Promise<void> {
       store: await openMemoryStore(),
       sound,
       randomSource: query.get("lead") === "1" ? () => seatOne : entropyRandom,
+      ...(idle ? { idle } : {}),
       showTutorial: (round) => showRoundIntro(round, () => match.finishRoundIntro()),
       showRoundStats: (summary) => showRoundStats(summary, () => match.continueAfterRound()),
       showGameOver: (summary) =>

@@ -78,6 +78,45 @@ describe("a whole match", () => {
   });
 });
 
+describe("computer cards chosen in idle time", () => {
+  type Held = (() => void)[];
+  // Idle time that comes at once, a moment later, never, or only once the turn's step has chosen and
+  // queued its card: the match is the same card for card and save for save, the computer's generator
+  // read in the same order, as without any idle time.
+  it.each([
+    ["at once", (work: () => void) => work()],
+    ["a moment later", (work: () => void) => void Promise.resolve().then(work)],
+    ["never", () => undefined],
+    ["after the turn's choice", (work: () => void, held: Held) => void held.push(work)],
+  ])("idle time %s", async (name, idle) => {
+    const play = async (withIdle: boolean) => {
+      let idleWork = 0;
+      const held: Held = [];
+      const f = await matchFixture({
+        seed: 5,
+        ...(withIdle ? { idle: (work: () => void) => idle(() => (idleWork++, work()), held) } : {}),
+      });
+      const enqueue = f.controller.queue.enqueue.bind(f.controller.queue);
+      f.controller.queue.enqueue = (action) => {
+        enqueue(action);
+        if (action.kind === "movePlayerCard") held.splice(0).forEach((work) => work());
+      };
+      f.table.recordCalls = true;
+      const saves: string[] = [];
+      const setString = f.store.setString.bind(f.store);
+      f.store.setString = (key, value) => (saves.push(value), setString(key, value));
+      await runHeadlessMatch({ controller: f.controller, table: f.table, human: f.human });
+      return { calls: f.table.calls, saves, idleWork };
+    };
+    const plain = await play(false);
+    const ahead = await play(true);
+    expect(ahead.calls).toEqual(plain.calls);
+    expect(ahead.saves).toEqual(plain.saves);
+    // Idle time was asked for at every computer turn that follows a card or a collection.
+    expect(ahead.idleWork > 300).toBe(name !== "never");
+  });
+});
+
 describe("gates", () => {
   it("plays nothing until the first introduction is closed, and ignores a close out of turn", async () => {
     const f = await matchFixture({ settings: { tutorialMode: true }, randomSource: always(1) });

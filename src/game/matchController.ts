@@ -63,6 +63,12 @@ export interface MatchControllerOptions extends MatchCallbacks {
   readonly randomSource?: () => Random;
   /** A generator for every later shuffle; a fresh entropy-seeded one by default. */
   readonly shuffleRandom?: () => Random;
+  /**
+   * Runs `work` when the host has time to spare (a browser's idle callback). A computer seat's card is
+   * chosen there ahead of its turn, while the table shows the card before it, and the turn's step only
+   * plays it; without it, or when the turn comes first, the step chooses as before.
+   */
+  readonly idle?: (work: () => void) => void;
 }
 
 /** The seed of a new match: milliseconds since the epoch. */
@@ -94,6 +100,10 @@ export class MatchController {
   private readonly playedThisDeal: Card[] = [];
   private readonly humanCardListener: HumanCardListener = (card) => this.humanPlays(card);
   private disposed = false;
+  /** A computer seat's card chosen in idle time for its coming turn, e.g. seat 3's jack of clubs. */
+  private chosenAhead: { readonly seat: Seat; readonly card: Card | undefined } | undefined;
+  /** Counts changes of the match that void a choice asked for ahead and not yet made, e.g. 12. */
+  private aheadVersion = 0;
 
   constructor(options: MatchControllerOptions) {
     this.options = options;
@@ -143,6 +153,7 @@ export class MatchController {
   /** Detaches from the table; later answers of a worker are dropped. */
   dispose(): void {
     this.disposed = true;
+    this.forgetChoiceAhead();
     this.table.removeHumanCardListener(this.humanCardListener);
     this.queue.clear();
   }
@@ -162,6 +173,7 @@ export class MatchController {
   continueAfterRound(): void {
     if (this.gameOver || !this.awaitingContinue) return;
     this.awaitingContinue = false;
+    this.forgetChoiceAhead();
     addRoundToTotals(this.state);
     const first = this.nextFirstPlayer();
     dealShuffled(this.state, this.state.round + 1, first, this.options.shuffleRandom?.());
@@ -197,13 +209,17 @@ export class MatchController {
       this.table.refuseHumanPlay(card);
       return false;
     }
+    this.forgetChoiceAhead();
     const played = playCard(this.state, 1, card);
     this.completedTrick = played.trick;
     this.table.setPlayable(NO_CARDS);
     this.table.showHumanPlay(played.card);
     // A reload from here on keeps the card on the table with the next seat to play. A card that completes
     // the trick is kept by the save of the trick's collection, a step later.
-    if (!played.trick) this.save(played.next);
+    if (!played.trick) {
+      this.save(played.next);
+      this.chooseAhead(played.next);
+    }
     await this.wait(stepDelay(this.options.settings.animationSpeed));
     if (this.disposed) return true;
     this.trickFollowUp(played.next);
@@ -246,6 +262,7 @@ export class MatchController {
    */
   restore(record: unknown): void {
     const saved = readSavedGame(record, this.state.cards);
+    this.forgetChoiceAhead();
     applySavedGame(this.state, saved);
     this.shownPlayer = saved.player;
     this.awaitingContinue = saved.awaitingContinue;
@@ -317,7 +334,11 @@ export class MatchController {
     const worker = this.options.moveWorker;
     const strength = this.computer.strength;
     if (!DIFFICULTY_TRAITS[strength].thinksInWorker || !worker) {
-      this.queueComputerCard(this.computer.chooseCard(seat));
+      const ahead = this.chosenAhead;
+      const card = ahead && ahead.seat === seat ? ahead.card : this.computer.chooseCard(seat);
+      // A choice still waiting for idle time is not made any more: the generator is read once a turn.
+      this.forgetChoiceAhead();
+      this.queueComputerCard(card);
       return;
     }
     const request = {
@@ -365,12 +386,14 @@ export class MatchController {
         return;
       case "movePlayerCard": {
         // The classic strength's card is played as chosen, as the old game played it.
+        this.forgetChoiceAhead();
         const played = playCard(this.state, this.shownPlayer, action.card, { unchecked: true });
         this.completedTrick = played.trick;
         this.table.playToTable(played.card);
         this.queue.enqueue(DELAY);
         this.queue.enqueue(POSITION_CARDS);
         this.trickFollowUp(played.next);
+        if (!played.trick) this.chooseAhead(played.next);
         return;
       }
       case "removeCardsFromTable":
@@ -396,14 +419,37 @@ export class MatchController {
   private collectTrick(winner: Seat): void {
     const trick = this.completedTrick;
     this.completedTrick = undefined;
+    this.forgetChoiceAhead();
     if (trick) collectTrick(this.state);
     this.refreshTable();
     if (trick) this.rememberTrick(trick.cards);
     this.table.collectTrick(winner, trick?.cards ?? NO_CARDS);
     this.save();
+    if (!isRoundOver(this.round, this.state.cards)) this.chooseAhead(winner);
+  }
+
+  /**
+   * Asks for `seat`'s card in idle time when a computer seat plays next and nothing changes the match
+   * before its turn: the choice is the one its turn would make, from the same state and generator.
+   */
+  private chooseAhead(seat: Seat): void {
+    const idle = this.options.idle;
+    const worker = this.options.moveWorker;
+    if (!idle || seat === 1 || (DIFFICULTY_TRAITS[this.computer.strength].thinksInWorker && worker)) return;
+    const version = this.aheadVersion;
+    idle(() => {
+      if (this.disposed || version !== this.aheadVersion || this.state.turn !== seat) return;
+      this.chosenAhead = { seat, card: this.computer.chooseCard(seat) };
+    });
+  }
+
+  private forgetChoiceAhead(): void {
+    this.chosenAhead = undefined;
+    this.aheadVersion++;
   }
 
   private finishRound(): void {
+    this.forgetChoiceAhead();
     this.table.highlightSeat(undefined);
     closeRound(this.state);
     if (this.round < ROUND_COUNT) {

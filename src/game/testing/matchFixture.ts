@@ -58,6 +58,8 @@ export interface FixtureOptions {
   moveWorker?: MoveWorker;
   store?: CachedKeyValueStore;
   matchSeed?: number;
+  /** The controller's idle time for choosing computer cards ahead; none by default. */
+  idle?: (work: () => void) => void;
 }
 
 export async function matchFixture(options: FixtureOptions = {}) {
@@ -89,6 +91,7 @@ export async function matchFixture(options: FixtureOptions = {}) {
     store,
     sound: { play: (sound) => sounds.push(sound) },
     moveWorker: options.moveWorker,
+    ...(options.idle ? { idle: options.idle } : {}),
     randomSource: options.randomSource ?? (() => draws),
     showRoundStats: (summary) => {
       events.push(`stats ${summary.history.length}`);

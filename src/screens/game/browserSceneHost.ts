@@ -6,6 +6,7 @@ import { systemClock } from "../../platform/clock.ts";
 import { browserHints } from "../../platform/browser/hintWorker.ts";
 import { loadAtlas, loadDeckArt } from "../../table/art/deckArt.ts";
 import { createTableScene } from "../../table/browser/createTableScene.ts";
+import { browserIdle } from "../../table/browser/idleWork.ts";
 import { tableFontsReady } from "../../table/browser/tableFonts.ts";
 import type { ShellServices } from "../shell/shellContext.ts";
 import type { MatchSceneHost } from "./matchScene.ts";
@@ -13,6 +14,7 @@ import type { MatchSceneHost } from "./matchScene.ts";
 export function browserSceneHost(shell: ShellServices): MatchSceneHost {
   const { settings, sound, haptics } = shell;
   const locale = (): string => shell.effectiveLocale();
+  const idle = browserIdle();
   return {
     settings,
     store: shell.store,
@@ -25,6 +27,7 @@ export function browserSceneHost(shell: ShellServices): MatchSceneHost {
     createRoot: (art) => createTableScene({ settings, art, locale, loadDeckArt, sound, haptics }),
     strategies: () => shell.matchStrategies(),
     moveWorker: moveWorkerFrom((request) => shell.runMoveWorker(request)),
+    ...(idle ? { idle } : {}),
     hints: browserHints,
     restoreFailed: () =>
       shell.snackBar.show(

@@ -48,6 +48,8 @@ export interface MatchSceneHost {
   strategies(): Promise<StrategyTable>;
   /** Runs the look-ahead strength off the user-interface thread. */
   readonly moveWorker?: MoveWorker;
+  /** Runs work when the page has time to spare: the computer players choose there ahead of their turns. */
+  readonly idle?: (work: () => void) => void;
   /** The hints of one match, asked off the user-interface thread; without it the menu offers none. */
   hints?(): HintSource;
   /** A saved match could not be restored and a new one starts: the player is told. */
@@ -148,6 +150,7 @@ export class MatchScene {
       store: host.store,
       ...(host.sound ? { sound: host.sound } : {}),
       ...(host.moveWorker ? { moveWorker: host.moveWorker } : {}),
+      ...(host.idle ? { idle: host.idle } : {}),
       showTutorial: (round) => this.showTutorial(round),
       showRoundStats: (summary) => this.showRoundStats(summary),
       showGameOver: (summary) => this.showGameOver(summary),
