@@ -44,8 +44,11 @@ const WATCH_BATCH = 500;
 const RESTORE_SLICE = 50;
 /** The kernel caps it (net.core.somaxconn, 4096 on current Linux). */
 const ACCEPT_BACKLOG = 4096;
-/** Descriptors of the listening socket: a busy process accepts this many connections a turn. */
-const ACCEPTORS = 8;
+/**
+ * Descriptors of the listening socket: a busy process accepts this many connections a turn of its event
+ * loop (with 8 the accept queue still overflowed when 30,000 sockets lost a process).
+ */
+const ACCEPTORS = 32;
 const LIVENESS_MS = 500;
 /** How long a join or rejoin waits for Redis to come back before it is refused. */
 const REDIS_WAIT_MS = 15_000;
