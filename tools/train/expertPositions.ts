@@ -31,6 +31,11 @@ export interface ExpertGeneratorOptions {
   readonly iterations: number;
   /** The network that plays the deals and is the search's prior. */
   readonly network: FlatNetwork;
+  /**
+   * The share of deals the network plays at one seat among three hard ones, only its own turns searched,
+   * e.g. 0.5: the tables the strength is judged at. 0 or absent: every deal is the network's self-play.
+   */
+  readonly fieldShare?: number;
 }
 
 /** The network's card, chosen as the neural player chooses it, except for a share `epsilon` of random ones. */
@@ -58,6 +63,10 @@ export function addExpertDealPositions(
   const deckRandom = dealRandom(options.seed, deal, 0);
   const playRandom = dealRandom(options.seed, deal, 1);
   const searchRandom = dealRandom(options.seed, deal, 3);
+  // Its own generator, so self-play deals are the same whatever the share.
+  const fieldRandom = dealRandom(options.seed, deal, 4);
+  const fieldSeat =
+    options.fieldShare && fieldRandom.next() < options.fieldShare ? fieldRandom.nextInt(4) + 1 : 0;
   const cards = dealCards(deckRandom);
   const leader = (playRandom.nextInt(4) + 1) as Seat;
   const players = [1, 2, 3, 4].map(() =>
@@ -72,13 +81,13 @@ export function addExpertDealPositions(
     round: roundOfDeal(deal),
     cards,
     leader,
-    policyOf: (seat) => players[seat - 1]!,
+    policyOf: (seat) => (fieldSeat === 0 || seat === fieldSeat ? players[seat - 1]! : hardPolicy),
     observe: (turn) => {
-      if (turn.legal.length < 2) return;
+      if (turn.legal.length < 2 || (fieldSeat !== 0 && turn.seat !== fieldSeat)) return;
       const label = searchLabel(turn, turnSeed(searchRandom), { iterations: options.iterations, network });
       const card = cardAtIndex(label.bit);
       const teacher = turn.legal.find((c) => c.num === card.num && c.type === card.type)!;
-      into.add(turn, teacher, hardPolicy(turn), scratch, label.visits);
+      into.add(turn, teacher, hardPolicy(turn), scratch, label.visits, label.values);
     },
   });
 }

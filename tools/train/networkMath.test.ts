@@ -6,6 +6,7 @@ import {
   accumulateExample,
   initialParameters,
   maskedSoftmaxGradient,
+  mixValueTarget,
   networkView,
   parameterCount,
   passBuffers,
@@ -164,6 +165,70 @@ describe("the loss against a searched position's visits", () => {
     const into = new Float64Array(32).fill(7);
     expect(visitTarget(new Uint16Array(32), 0, 3, 0.25, into)).toBe(false);
     expect([...into].every((value) => value === 7)).toBe(true);
+  });
+});
+
+describe("the target tilted by the search's values", () => {
+  /** Visits and values of one stored position (at offset 32) by card index. */
+  const stored = (entries: Record<number, [visits: number, value: number]>) => {
+    const visits = new Uint16Array(64);
+    const values = new Float32Array(64);
+    for (const [k, [count, value]] of Object.entries(entries)) {
+      visits[32 + Number(k)] = count;
+      values[32 + Number(k)] = value;
+    }
+    return { visits, values };
+  };
+
+  it.each<{
+    name: string;
+    cards: Record<number, [number, number]>;
+    weight: number;
+    target: Record<number, number>;
+  }>([
+    {
+      name: "equal values keep the visit shares",
+      cards: { 2: [30, -0.5], 3: [10, -0.5] },
+      weight: 1,
+      target: { 2: 0.75, 3: 0.25 },
+    },
+    {
+      // Pulled towards the mean 0.15: 0.1 → 0.1167 and 0.2 → 0.1833, so card 3 gets 1 / (1 + e^(−0.0667 / 0.05)).
+      name: "the better of two equally tried cards gains by its value",
+      cards: { 2: [20, 0.1], 3: [20, 0.2] },
+      weight: 1,
+      target: { 2: 1 - 0.791391, 3: 0.791391 },
+    },
+    {
+      name: "no weight leaves the target alone",
+      cards: { 2: [20, 0.1], 3: [20, 0.9] },
+      weight: 0,
+      target: { 2: 0.5, 3: 0.5 },
+    },
+    {
+      name: "half the weight mixes with the target there",
+      cards: { 2: [30, -0.5], 3: [10, -0.5] },
+      weight: 0.5,
+      target: { 2: 0.5 * 0.5 + 0.5 * 0.75, 3: 0.5 * 0.5 + 0.5 * 0.25 },
+    },
+  ])("$name", ({ cards, weight, target }) => {
+    const { visits, values } = stored(cards);
+    const into = new Float64Array(32);
+    into[2] = 0.5;
+    into[3] = 0.5;
+    mixValueTarget(visits, values, 32, weight, 0.05, into);
+    [...into].forEach((value, k) => expect(value).toBeCloseTo(target[k] ?? 0, 5));
+  });
+
+  it("does not let a card tried once lead on its lucky value, and leaves untried cards out", () => {
+    const { visits, values } = stored({ 2: [1, 0.9], 3: [99, 0.1], 7: [0, 0] });
+    const into = new Float64Array(32);
+    into[3] = 1;
+    mixValueTarget(visits, values, 32, 1, 0.05, into);
+    expect(into[2]).toBeLessThan(0.1);
+    expect(into[3]).toBeGreaterThan(0.9);
+    expect(into[7]).toBe(0);
+    expect(into.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 12);
   });
 });
 

@@ -142,6 +142,51 @@ export function visitTarget(
   return true;
 }
 
+/** Visits a card's value is pulled towards the position's mean by, so a card tried twice cannot lead the target. */
+export const VALUE_PRIOR_VISITS = 10;
+
+const softScratch = new Float64Array(OUTPUT_SIZE);
+
+/**
+ * Moves `weight` of a searched position's target (`into`, summing to 1) to its visit shares tilted by the
+ * cards' values: card k in proportion to visits × exp(value / `temperature`), the temperature in normalised
+ * reward (a deal's whole points are 1.0), e.g. 0.05. Each value is first pulled towards the visit-weighted
+ * mean as if it had VALUE_PRIOR_VISITS more visits at that mean, so a card tried once cannot lead. Where the
+ * visits mostly echo the network's own prior, the values say how much better one card did.
+ */
+export function mixValueTarget(
+  visits: Uint16Array,
+  values: Float32Array,
+  start: number,
+  weight: number,
+  temperature: number,
+  into: Float64Array,
+): void {
+  let total = 0;
+  let sum = 0;
+  for (let k = 0; k < OUTPUT_SIZE; k++) {
+    total += visits[start + k]!;
+    sum += visits[start + k]! * values[start + k]!;
+  }
+  if (total === 0 || weight === 0) return;
+  const mean = sum / total;
+  const shrunk = (k: number) => {
+    const n = visits[start + k]!;
+    return (n * values[start + k]! + VALUE_PRIOR_VISITS * mean) / (n + VALUE_PRIOR_VISITS);
+  };
+  let best = -Infinity;
+  for (let k = 0; k < OUTPUT_SIZE; k++) if (visits[start + k]! > 0) best = Math.max(best, shrunk(k));
+  let norm = 0;
+  const soft = softScratch;
+  soft.fill(0);
+  for (let k = 0; k < OUTPUT_SIZE; k++) {
+    if (visits[start + k]! === 0) continue;
+    soft[k] = visits[start + k]! * Math.exp((shrunk(k) - best) / temperature);
+    norm += soft[k]!;
+  }
+  for (let k = 0; k < OUTPUT_SIZE; k++) into[k] = (1 - weight) * into[k]! + (weight * soft[k]!) / norm;
+}
+
 /**
  * One example: the forward pass on `input`, the masked loss, and its gradient added into `grads` (the layout
  * of `params`). Only the set inputs (`setIndex`, `setCount` of them) reach the first layer's gradient. With

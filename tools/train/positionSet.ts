@@ -1,7 +1,7 @@
 // Labelled positions in flat typed arrays, so they cross between threads by transfer and train without
 // objects: each input vector kept sparse (most of the 154 numbers are 0.0, and the first layer only needs
 // the others), with the legal cards, the teacher's card, hard's card, the hand in card-list order and, for a
-// searching teacher, how often its search chose each card.
+// searching teacher, how often its search chose each card and the mean reward it found for each.
 import {
   cardAtIndex,
   encodeInput,
@@ -32,6 +32,8 @@ export interface PositionArrays {
   readonly handOrder: Int8Array;
   /** The teacher's root visits by card index, 32 per position; all 0 for a teacher that does not search. */
   readonly visits: Uint16Array;
+  /** The teacher's mean normalised reward of each root card, 32 per position; 0 for an unvisited card. */
+  readonly values: Float32Array;
 }
 
 export class PositionSet {
@@ -52,12 +54,13 @@ export class PositionSet {
       hard: new Int8Array(capacity),
       handOrder: new Int8Array(capacity * 8),
       visits: new Uint16Array(capacity * 32),
+      values: new Float32Array(capacity * 32),
     };
   }
 
   /**
-   * Stores a position with the cards chosen by the teacher and by hard, and the teacher's visits by card
-   * index if it searched; returns its number.
+   * Stores a position with the cards chosen by the teacher and by hard, and the teacher's visits and values
+   * by card index if it searched; returns its number.
    */
   add(
     position: NeuralPosition<Card>,
@@ -65,6 +68,7 @@ export class PositionSet {
     hard: Card,
     scratch = new Float64Array(INPUT_SIZE),
     visits?: ArrayLike<number>,
+    values?: ArrayLike<number>,
   ): number {
     if (this.length >= this.capacity) throw new RangeError(`PositionSet is full (${this.capacity})`);
     const n = this.length++;
@@ -94,6 +98,7 @@ export class PositionSet {
         a.visits[n * 32 + k] = count;
       }
     }
+    if (values) for (let k = 0; k < 32; k++) a.values[n * 32 + k] = values[k]!;
     return n;
   }
 
@@ -119,6 +124,7 @@ export class PositionSet {
       hard: a.hard.slice(0, n),
       handOrder: a.handOrder.slice(0, n * 8),
       visits: a.visits.slice(0, n * 32),
+      values: a.values.slice(0, n * 32),
     };
   }
 
@@ -142,6 +148,7 @@ export class PositionSet {
       j.hard.set(s.hard.subarray(0, set.length), at);
       j.handOrder.set(s.handOrder.subarray(0, set.length * 8), at * 8);
       j.visits.set(s.visits.subarray(0, set.length * 32), at * 32);
+      j.values.set(s.values.subarray(0, set.length * 32), at * 32);
       at += set.length;
     }
     joined.length = total;

@@ -103,7 +103,37 @@ describe("the network's self-play positions", () => {
       expect((a.legal[n]! >>> a.hard[n]!) & 1).toBe(1);
       expect(visits[a.teacher[n]!]).toBe(Math.max(...visits));
       expect(a.legal[n]! & (a.legal[n]! - 1)).not.toBe(0);
+      // A card's value is its mean reward, a share of the deal's points; an untried card has none.
+      a.values.subarray(n * 32, n * 32 + 32).forEach((value, k) => {
+        if (visits[k] === 0) expect(value).toBe(0);
+        else expect(Math.abs(value)).toBeLessThanOrEqual(1);
+      });
     }
+  });
+
+  it("at a field table search only the network's seat, and leave self-play deals as they were", () => {
+    const seatOf = (set: PositionSet, n: number) => {
+      const input = set.input(n, new Float64Array(154));
+      return [2, 3, 4].find((seat) => input[116 + seat] === 1) ?? 1;
+    };
+    const kinds = { selfPlay: 0, field: 0 };
+    for (let deal = 900; deal < 912; deal++) {
+      const selfPlay = generateExpertPositions(deal, 1, options).trimmed();
+      const field = generateExpertPositions(deal, 1, { ...options, fieldShare: 1 });
+      const seats = new Set(Array.from({ length: field.length }, (_, n) => seatOf(field, n)));
+      expect(seats.size).toBe(1);
+      expect(generateExpertPositions(deal, 1, { ...options, fieldShare: 0 }).trimmed()).toEqual(selfPlay);
+      const mixed = generateExpertPositions(deal, 1, { ...options, fieldShare: 0.5 }).trimmed();
+      if (mixed.setCount.length === selfPlay.setCount.length) {
+        expect(mixed).toEqual(selfPlay);
+        kinds.selfPlay++;
+      } else {
+        expect(mixed).toEqual(field.trimmed());
+        kinds.field++;
+      }
+    }
+    expect(kinds.selfPlay).toBeGreaterThan(2);
+    expect(kinds.field).toBeGreaterThan(2);
   });
 
   it("are played as the neural player plays, but for its share of random cards", async () => {

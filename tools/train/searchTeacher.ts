@@ -1,7 +1,7 @@
 // The expert-iteration teacher: the expert's own search run from the seat's view of a self-play turn (its
 // hand, the finished tricks with who played each card, the trick on the table; never another hand), giving
-// the card it would play and how often it chose each root card. The visits are the soft target the
-// network is trained towards; the card is its hard label.
+// the card it would play, how often it chose each root card and what each was worth to it. The visits
+// (and, if asked, the values) make the soft target the network is trained towards; the card is its hard label.
 import type { NeuralNetwork } from "../../src/ai/neural/neuralNetwork.ts";
 import { searchPosition } from "../../src/ai/search/searchPlayer.ts";
 import type { SearchView } from "../../src/ai/search/seatView.ts";
@@ -19,6 +19,8 @@ export interface SearchLabel {
   readonly bit: number;
   /** Root visits by card index, summing to the iterations run. */
   readonly visits: Float64Array;
+  /** The deciding seat's mean normalised reward of each root card, by card index (0 when unvisited). */
+  readonly values: Float64Array;
 }
 
 /** What the seat sees of the turn, in the form the search reads. */
@@ -46,5 +48,5 @@ export function searchLabel(turn: DealTurn, seed: number, options: SearchTeacher
     network: options.network,
   });
   if (result.iterations === 0) throw new Error("The search found no deal that fits a self-play turn");
-  return { bit: result.bit, visits: result.visits };
+  return { bit: result.bit, visits: result.visits, values: result.values };
 }

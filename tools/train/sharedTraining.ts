@@ -23,16 +23,24 @@ export const CONTROL_SLOTS = 5;
 export const Command = { gradients: 1, update: 2 } as const;
 
 /**
- * Reals of the control block: learning rate, Adam step number, weight decay, and the share of a searched
- * position's target put on the searched card (the rest follows its visits).
+ * Reals of the control block: learning rate, Adam step number, weight decay, the share of a searched
+ * position's target put on the searched card (the rest follows its visits), and the share put on the
+ * softmax of its values with their temperature.
  */
-export const Settings = { learningRate: 0, step: 1, decay: 2, hardWeight: 3 } as const;
-const SETTINGS_SLOTS = 4;
+export const Settings = {
+  learningRate: 0,
+  step: 1,
+  decay: 2,
+  hardWeight: 3,
+  valueWeight: 4,
+  valueTemperature: 5,
+} as const;
+const SETTINGS_SLOTS = 6;
 
 /** The training positions, in shared memory. */
 export type SharedPositions = Pick<
   PositionArrays,
-  "setCount" | "inputIndex" | "inputValue" | "legal" | "teacher" | "visits"
+  "setCount" | "inputIndex" | "inputValue" | "legal" | "teacher" | "visits" | "values"
 >;
 
 export interface SharedTraining {
@@ -51,15 +59,16 @@ export interface SharedTraining {
   readonly positions: SharedPositions;
 }
 
-function shared<T extends Float64Array | Int32Array | Uint8Array | Uint16Array | Uint32Array | Int8Array>(
-  make: new (buffer: SharedArrayBuffer) => T,
-  bytes: number,
-): T {
+function shared<
+  T extends Float64Array | Float32Array | Int32Array | Uint8Array | Uint16Array | Uint32Array | Int8Array,
+>(make: new (buffer: SharedArrayBuffer) => T, bytes: number): T {
   return new make(new SharedArrayBuffer(bytes));
 }
 
 /** Copies `source` into a new array of the same type over shared memory. */
-function toShared<T extends Float64Array | Uint8Array | Uint16Array | Uint32Array | Int8Array>(source: T): T {
+function toShared<T extends Float64Array | Float32Array | Uint8Array | Uint16Array | Uint32Array | Int8Array>(
+  source: T,
+): T {
   const make = source.constructor as new (buffer: SharedArrayBuffer) => T;
   const copy = shared(make, source.byteLength);
   copy.set(source as never);
@@ -91,6 +100,7 @@ export function createSharedTraining(
       legal: toShared(positions.legal),
       teacher: toShared(positions.teacher),
       visits: toShared(positions.visits),
+      values: toShared(positions.values),
     },
   };
 }

@@ -165,6 +165,8 @@ async function expertIteration(start: ModelText, options: TrainRunOptions): Prom
       threads: options.threads,
       initial: current.params,
       hardWeight: options.hardWeight,
+      valueWeight: options.valueWeight,
+      valueTemperature: options.valueTemperature,
       onEpoch: (epoch, loss, params) => {
         const score = scoreNetwork(networkView(sizes, params), heldOut);
         say(

@@ -34,6 +34,10 @@ export interface TrainRunOptions {
   readonly expertLearningRate: number;
   /** The share of a searched position's target on the searched card, the rest on its visit shares. */
   readonly hardWeight: number;
+  /** The share of a searched position's target on its visits tilted by the search's values of its cards. */
+  readonly valueWeight: number;
+  /** The temperature of that tilt of the visits, in normalised reward (a deal's whole points are 1.0). */
+  readonly valueTemperature: number;
   /** Worker threads for labelling and training. */
   readonly threads: number;
   /** Matches of the strength check among hard seats, rounded up to whole deal sets of four. */
@@ -62,6 +66,8 @@ export const DEFAULT_OPTIONS: TrainRunOptions = {
   expertEpochs: 4,
   expertLearningRate: 1e-3,
   hardWeight: 0.25,
+  valueWeight: 0,
+  valueTemperature: 0.05,
   threads: Math.max(1, availableParallelism()),
   matches: 500,
   out: "assets/neural_model.json",

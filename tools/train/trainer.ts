@@ -23,6 +23,10 @@ export interface TrainOptions {
   readonly initial?: Float64Array;
   /** The share of a searched position's target on the searched card, 0..1, e.g. 0.25; 0 by default. */
   readonly hardWeight?: number;
+  /** The share of a searched position's target on the softmax of its card values, 0..1; 0 by default. */
+  readonly valueWeight?: number;
+  /** That softmax's temperature in normalised reward, e.g. 0.05. */
+  readonly valueTemperature?: number;
   /** Called after each epoch with its mean training loss and the current parameters. */
   readonly onEpoch?: (epoch: number, loss: number, params: Float64Array) => void;
 }
@@ -82,6 +86,8 @@ export async function trainNetwork(train: PositionSet, options: TrainOptions): P
     const total = stepsPerEpoch * options.epochs;
     shared.settings[Settings.decay] = options.decay;
     shared.settings[Settings.hardWeight] = options.hardWeight ?? 0;
+    shared.settings[Settings.valueWeight] = options.valueWeight ?? 0;
+    shared.settings[Settings.valueTemperature] = options.valueTemperature ?? 1;
     let t = 0;
     for (let epoch = 1; epoch <= options.epochs; epoch++) {
       for (let n = count; n >= 2; n--) {

@@ -3,7 +3,14 @@
 import { INPUT_SIZE } from "../../src/ai/neural/neuralInput.ts";
 import type { NeuralNetwork } from "../../src/ai/neural/neuralNetwork.ts";
 import { adamStep } from "./adam.ts";
-import { accumulateExample, networkView, passBuffers, visitTarget, type PassBuffers } from "./networkMath.ts";
+import {
+  accumulateExample,
+  mixValueTarget,
+  networkView,
+  passBuffers,
+  visitTarget,
+  type PassBuffers,
+} from "./networkMath.ts";
 import { MAX_SET_INPUTS } from "./positionSet.ts";
 import { BATCH_CHUNKS, chunkRange, Control, Settings, type SharedTraining } from "./sharedTraining.ts";
 
@@ -44,12 +51,18 @@ export function chunkGradients(work: StepWorkspace, c: number): void {
   const [from, to] = chunkRange(c, shared.control[Control.batchLength]!);
   const p = shared.positions;
   const hardWeight = shared.settings[Settings.hardWeight]!;
+  const valueWeight = shared.settings[Settings.valueWeight]!;
+  const temperature = shared.settings[Settings.valueTemperature]!;
   let loss = 0;
   for (let k = from; k < to; k++) {
     const n = shared.order[start + k]!;
     const setStart = n * MAX_SET_INPUTS;
     const setCount = p.setCount[n]!;
     for (let s = 0; s < setCount; s++) input[p.inputIndex[setStart + s]!] = p.inputValue[setStart + s]!;
+    const searched = visitTarget(p.visits, n * 32, p.teacher[n]!, hardWeight, work.target);
+    if (searched && valueWeight > 0) {
+      mixValueTarget(p.visits, p.values, n * 32, valueWeight, temperature, work.target);
+    }
     loss += accumulateExample(
       network,
       work.chunkGrads[c]!,
@@ -60,7 +73,7 @@ export function chunkGradients(work: StepWorkspace, c: number): void {
       p.legal[n]!,
       p.teacher[n]!,
       buffers,
-      visitTarget(p.visits, n * 32, p.teacher[n]!, hardWeight, work.target) ? work.target : undefined,
+      searched ? work.target : undefined,
     );
     for (let s = 0; s < setCount; s++) input[p.inputIndex[setStart + s]!] = 0;
   }
