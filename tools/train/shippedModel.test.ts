@@ -72,8 +72,9 @@ describe("the shipped neural model", () => {
       network: { sizes, params },
     });
     const { agreement } = scoreNetwork(network, positions);
-    // Measured 94.3 % on these 263 positions (its start network, on its own 259, 91.5 %: the search keeps
-    // most of its prior's cards). A damaged or untrained network falls far below the margin.
+    // Measured 96.2 % on these 264 positions (its start network, on its own 263, 94.3 %; the playout
+    // teacher's network 91.5 %: the search keeps most of its prior's cards). A damaged or untrained network
+    // falls far below the margin.
     expect(agreement).toBeGreaterThan(0.8);
   }, 60_000);
 });

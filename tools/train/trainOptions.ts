@@ -23,8 +23,13 @@ export interface TrainRunOptions {
   readonly decay: number;
   /** Rounds of expert iteration: the network plays, the search labels, the network learns; 0 for none. */
   readonly generations: number;
-  /** Self-play deals of the network a generation, each of its turns searched. */
+  /** Deals of the network a generation, each of its turns searched. */
   readonly expertDeals: number;
+  /**
+   * The share of those deals played at a field table, the network at one seat among three hard ones and only
+   * its turns searched (the rest are self-play), e.g. 1.
+   */
+  readonly fieldShare: number;
   /** Self-play deals of each generation's held-out set. */
   readonly expertHeldOutDeals: number;
   /** Search iterations a searched turn. */
@@ -50,7 +55,7 @@ export interface TrainRunOptions {
 
 export const DEFAULT_OPTIONS: TrainRunOptions = {
   seed: 1,
-  start: "tools/train/models/playoutTeacher.json",
+  start: "tools/train/models/expertIteration.json",
   deals: 70_000,
   heldOutDeals: 1_000,
   samples: 16,
@@ -59,14 +64,15 @@ export const DEFAULT_OPTIONS: TrainRunOptions = {
   batchSize: 512,
   learningRate: 2e-3,
   decay: 0,
-  generations: 2,
-  expertDeals: 20_000,
-  expertHeldOutDeals: 200,
+  generations: 1,
+  expertDeals: 80_000,
+  fieldShare: 1,
+  expertHeldOutDeals: 400,
   iterations: 400,
-  expertEpochs: 4,
-  expertLearningRate: 1e-3,
+  expertEpochs: 8,
+  expertLearningRate: 2e-3,
   hardWeight: 0.25,
-  valueWeight: 0,
+  valueWeight: 0.5,
   valueTemperature: 0.05,
   threads: Math.max(1, availableParallelism()),
   matches: 500,

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 import { parseModelFile } from "../../src/ai/neural/modelFile.ts";
+import { DEFAULT_OPTIONS } from "./trainOptions.ts";
 
 const run = promisify(execFile);
 const folder = mkdtempSync(join(tmpdir(), "velkar-train-"));
@@ -35,7 +36,7 @@ describe("npm run train", () => {
     const [one, two, again] = await Promise.all([train("a.json", 1), train("b.json", 2), train("c.json", 2)]);
     expect(two).toBe(one);
     expect(again).toBe(one);
-    const start = readFileSync(new URL("models/playoutTeacher.json", import.meta.url), "utf8");
+    const start = readFileSync(new URL(`../../${DEFAULT_OPTIONS.start}`, import.meta.url), "utf8");
     // It learned something: the file is not the start network written back.
     expect(one).not.toBe(start);
     expect(parseModelFile(one).layers.map((layer) => layer.outputs)).toEqual([128, 128, 32]);
