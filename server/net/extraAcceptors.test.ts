@@ -16,36 +16,45 @@ function listening(server: Server): Promise<number> {
   );
 }
 
-/** Opens `count` connections at once and resolves with those still open after a moment. */
-async function hold(port: number, count: number): Promise<number> {
-  const sockets: Socket[] = Array.from({ length: count }, () => connect(port, "127.0.0.1"));
-  for (const socket of sockets) {
+async function until(what: string, done: () => boolean): Promise<void> {
+  for (const giveUp = Date.now() + 5000; !done(); await new Promise((resolve) => setTimeout(resolve, 10)))
+    if (Date.now() > giveUp) throw new Error(`timed out waiting for ${what}`);
+}
+
+function open(port: number, count: number): void {
+  for (let i = 0; i < count; i++) {
+    const socket = connect(port, "127.0.0.1");
     socket.on("error", () => undefined);
     opened.push({ close: () => socket.destroy() });
   }
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  return sockets.filter((s) => !s.destroyed && s.readyState === "open").length;
 }
 
 describe("extra accepting descriptors", () => {
   it("hand what they accept to the server, and the server's cap holds for all of them together", async () => {
     const served: Socket[] = [];
+    let dropped = 0;
     const server = createServer((socket) => served.push(socket));
+    server.on("drop", () => dropped++);
     server.maxConnections = 5;
     opened.push(server);
     const port = await listening(server);
     const extra = await openExtraAcceptors(server, 3, 64);
     opened.push(...extra);
     expect(extra).toHaveLength(3);
-    // Each descriptor takes one connection a turn: with the loop held, the queue is shared out among them.
-    const held = hold(port, 12);
-    const until = Date.now() + 50;
-    while (Date.now() < until);
-    expect(await held).toBe(5);
-    expect(served).toHaveLength(5);
-    for (const socket of served.splice(0, 2)) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await hold(port, 4)).toBe(2);
-    expect(served).toHaveLength(5);
+    let viaExtra = 0;
+    for (const listener of extra) listener.on("connection", () => viaExtra++);
+    // With the loop held the connections queue up, and each descriptor takes its share of them.
+    open(port, 12);
+    const holdUntil = Date.now() + 50;
+    while (Date.now() < holdUntil);
+    await until("every connection taken or dropped", () => served.length + dropped === 12);
+    expect([served.length, dropped]).toEqual([5, 7]);
+    expect(viaExtra).toBeGreaterThan(0);
+    await Promise.all(
+      served.splice(0, 2).map((socket) => new Promise((resolve) => socket.once("close", resolve).destroy())),
+    );
+    open(port, 4);
+    await until("the next four taken or dropped", () => served.length + dropped === 14);
+    expect([served.length, dropped]).toEqual([5, 9]);
   });
 });

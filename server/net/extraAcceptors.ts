@@ -53,7 +53,11 @@ export async function openExtraAcceptors(server: Server, count: number, backlog:
     if (!copy) continue;
     const listener = new Server();
     listener.on("connection", (socket: Socket) => {
-      if (Number.isFinite(cap) && handed + own() >= cap) return void socket.destroy();
+      if (Number.isFinite(cap) && handed + own() >= cap) {
+        // As Node tells of a connection it refuses past the cap.
+        server.emit("drop", { remoteAddress: socket.remoteAddress, remotePort: socket.remotePort });
+        return void socket.destroy();
+      }
       handed++;
       if (Number.isFinite(cap)) server.maxConnections = cap - handed;
       socket.once("close", () => {
