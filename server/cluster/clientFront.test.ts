@@ -1,6 +1,6 @@
 // The front's quick match against a scripted owner: what the client hears, and how many seats the shared
 // queue hands out for one request.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { WebSocket } from "ws";
 import { encodeClientMessage, encodeServerMessage, type ClientMessage } from "../../src/online/protocol.ts";
 import { DEFAULT_CONFIG } from "../config.ts";
@@ -19,7 +19,10 @@ const FULL = encodeServerMessage({ type: "error", code: "room_full", message: "e
  * A front whose queue always hands out a seat in room ABCDE, whose owners answer the n-th join or rejoin
  * with `answers[n]`, and whose n-th look-up of the room's owner finds `owners[n]` (the last one from then on).
  */
-function frontWith(answers: readonly string[], owners: readonly (string | null)[] = ["B"]) {
+function frontWith(
+  answers: readonly (string | { readonly frame: string; readonly afterMs: number })[],
+  owners: readonly (string | null)[] = ["B"],
+) {
   const written: string[] = [];
   /** The close codes the front gave the socket. */
   const closes: number[] = [];
@@ -44,7 +47,8 @@ function frontWith(answers: readonly string[], owners: readonly (string | null)[
       asked.push(process);
       requests.push(message.d);
       const answer = answers[joins++] ?? FULL;
-      setTimeout(() => owner.front?.fromOwner({ k: "out", c: message.c, d: answer }), 1);
+      const { frame, afterMs } = typeof answer === "string" ? { frame: answer, afterMs: 1 } : answer;
+      setTimeout(() => owner.front?.fromOwner({ k: "out", c: message.c, d: frame }), afterMs);
     },
   } as unknown as RelayBus;
   const services: FrontServices = {
@@ -80,6 +84,7 @@ function frontWith(answers: readonly string[], owners: readonly (string | null)[
     await new Promise((r) => setTimeout(r, 50));
   };
   return {
+    front,
     written,
     closes,
     requests,
@@ -175,5 +180,26 @@ describe("the owner of the room dies", () => {
     });
     expect(front.written).toEqual(written);
     expect(front.closes).toEqual(closes);
+  });
+});
+
+describe("an owner far behind", () => {
+  it("grants a seat after the front gave up: the next request for the seat goes with the token it granted", async () => {
+    vi.useFakeTimers();
+    try {
+      const granted = encodeServerMessage({ type: "sessionToken", token: "t1", seat: 2 });
+      const again = encodeServerMessage({ type: "sessionToken", token: "t2", seat: 2 });
+      // Past the front's wait, and before its next try.
+      const front = frontWith([{ frame: granted, afterMs: 30_100 }, again]);
+      front.front.receive(
+        Buffer.from(encodeClientMessage({ type: "rejoin", code: "ABCDEFGH", token: "t" })),
+        false,
+      );
+      await vi.advanceTimersByTimeAsync(31_000);
+      expect(front.requests.map((r) => (JSON.parse(r) as { token: string }).token)).toEqual(["t", "t1"]);
+      expect(front.written).toEqual([again]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -55,7 +55,12 @@ interface Awaiting {
   resolve(outcome: Outcome): void;
 }
 
-const REQUEST_TIMEOUT_MS = 10_000;
+/**
+ * A request for a seat whose answer has not come by then is given up. An owner that died or a relay that
+ * broke is found otherwise and sooner: this only ends a wait for an answer lost on the way. An owner that
+ * is alive but far behind may still grant the seat later (with a new token): see `late`.
+ */
+const REQUEST_TIMEOUT_MS = 30_000;
 const OWNER_ATTEMPTS = 10;
 /** How long a seat whose owner died is asked for before the client is left to rejoin by itself. */
 const RESEAT_MS = 15_000;
@@ -82,6 +87,12 @@ export class ClientFront implements EndpointPeer {
   private current: Target | null = null;
   private pending: Target | null = null;
   private awaiting: Awaiting | null = null;
+  /**
+   * Requests given up on, by connection id, with the room asked for. A token the owner grants one of them
+   * after all is the seat's newest: the next request for that seat is made with it, never with the one it
+   * replaced (which would be refused as spent).
+   */
+  private readonly late = new Map<string, string>();
   /** The room of the seat this socket was granted last, e.g. "K7QX2MAB"; null before one. */
   private room: string | null = null;
   /** The client's latest session token, as the owner sent it; the seat is asked again with it. */
@@ -131,6 +142,12 @@ export class ClientFront implements EndpointPeer {
 
   /** A frame or a close from the process that owns this socket's room. */
   fromOwner(message: ToFront): void {
+    const lateRoom = this.late.get(message.c);
+    if (lateRoom !== undefined && message.k === "out" && isTokenFrame(message.d)) {
+      this.token = tokenOf(message.d) ?? this.token;
+      this.room = lateRoom;
+      return;
+    }
     const known = message.c === this.current?.id || message.c === this.pending?.id;
     if (!known || this.ended) return;
     if (message.k === "close") {
@@ -235,8 +252,13 @@ export class ClientFront implements EndpointPeer {
             this.services.failedLookup(this.address);
             return this.answer(NOT_FOUND);
           }
+          // A seat granted to a request given up on has a newer token than the client's.
+          const frame =
+            message.type === "rejoin" && this.room === code && this.token !== null
+              ? encodeClientMessage({ type: "rejoin", code, token: this.token })
+              : text;
           // Refusals are held back: one may be from an owner that has just lost the room to another.
-          const outcome = await this.request(owner, text, code, null, true);
+          const outcome = await this.request(owner, frame, code, null, true);
           if (outcome.ok) return;
           if (outcome.code === "invalid_token") this.services.failedLookup(this.address);
           if (outcome.code === "room_not_found" && (await this.movedFrom(code, owner))) continue;
@@ -332,6 +354,7 @@ export class ClientFront implements EndpointPeer {
     });
     this.forward(target, frame);
     const result = await outcome;
+    if (!result.ok && result.code === "timeout") this.late.set(target.id, room);
     if (this.pending === target) {
       this.pending = null;
       if (result.ok) {
