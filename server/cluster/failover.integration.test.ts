@@ -197,6 +197,27 @@ describe("failover", () => {
   );
 
   it(
+    "gives the seats back to the clients of a process that was only paused past its lease",
+    { timeout: 60_000 },
+    async () => {
+      const [first, second, third] = alive() as [ServerProcess, ServerProcess, ServerProcess];
+      const players = await match(first, [second, third]);
+      // Chen's socket is on the third process, which holds no room: it is taken for gone while paused.
+      const chen = players[2] as Player;
+      await midTrick(players[1] as Player, 20);
+      third.child.kill("SIGSTOP");
+      stalled.add(third);
+      await new Promise((resolve) => setTimeout(resolve, 2.5 * CLUSTER_LEASE_MS));
+      third.child.kill("SIGCONT");
+      stalled.delete(third);
+      const wokeAt = Date.now();
+      await waitUntil(() => chen.rejoins.some((r) => r.at > wokeAt), 10_000, "Chen's rejoin");
+      await matchEnds(players);
+      expectNothingTakenBack(players);
+    },
+  );
+
+  it(
     "shows degraded health while Redis is down, keeps relayed sockets, and plays on when it is back",
     { timeout: 60_000 },
     async () => {

@@ -87,9 +87,14 @@ export class RelayHost {
       if (connection.room?.code === code) socket.close(1012, "the room moved to another server");
   }
 
-  /** A process holding sockets died: its sockets' seats wait for their players as after any drop. */
+  /**
+   * A process holding sockets is taken for gone: its sockets' seats wait for their players as after any
+   * drop. Each socket is also told to close: a process only starved past its lease (not dead) still
+   * holds them, and its clients must come back and rejoin rather than play on into a seat let go.
+   */
   processGone(processId: string): void {
-    for (const id of [...this.hosted.keys()]) if (processOf(id) === processId) this.gone(id);
+    for (const [id, { socket }] of [...this.hosted])
+      if (processOf(id) === processId) socket.close(1012, "the connection to the room was interrupted");
   }
 
   /** Frames from or to a process's sockets were lost: they are closed, and their clients rejoin. */
