@@ -8,6 +8,9 @@ import {
   type FrameHost,
 } from "../scene/index.ts";
 import type { TableSceneRoot } from "../tableSceneRoot.ts";
+import { HumanPlayRehearsal } from "../cardTable/humanPlayRehearsal.ts";
+import { debugLog } from "../../platform/log.ts";
+import { browserIdle } from "./idleWork.ts";
 import { installTableStyles } from "./tableStyles.ts";
 
 export interface MountedTableScene {
@@ -48,10 +51,12 @@ export function mountTableScene(
     onHidden: () => root.pause(),
     onVisible: () => void root.resume(),
   });
+  const stopRehearsal = rehearseFirstTap(root, host.ownerDocument.defaultView ?? undefined);
   return {
     renderer,
     loop,
     dispose() {
+      stopRehearsal();
       loop.stop();
       detachKeys();
       observer.disconnect();
@@ -59,6 +64,44 @@ export function mountTableScene(
       renderer.dispose();
       root.dispose();
     },
+  };
+}
+
+/** A page rehearses the human's tap once: the code it warms stays warm for every table after. */
+let tapRehearsed = false;
+/** Idle periods to wait for a deal at rest before giving up, e.g. a table that is never dealt. */
+const DEAL_WAITS = 200;
+
+/**
+ * In idle time once a deal is on the table and at rest, a tap on a hand card is played on an undrawn
+ * copy of it, a step per idle period. Returns the function that stops a rehearsal under way.
+ */
+function rehearseFirstTap(root: TableSceneRoot, win: Window | undefined): () => void {
+  const idle = win ? browserIdle(win) : undefined;
+  if (tapRehearsed || !idle) return () => undefined;
+  const rehearsal = new HumanPlayRehearsal(root.table);
+  let stopped = false;
+  let waits = 0;
+  const attempt = (): void => {
+    if (stopped) return;
+    // Each step waits for a deal at rest: a step must not fall between two frames of a flight.
+    if (!rehearsal.ready) {
+      if (++waits < DEAL_WAITS) idle(attempt);
+      return;
+    }
+    tapRehearsed = true;
+    waits = 0;
+    try {
+      if (rehearsal.step()) idle(attempt);
+    } catch (error) {
+      // Only the first tap's speed depends on it.
+      debugLog("Failed to rehearse a tap: ", error);
+    }
+  };
+  idle(attempt);
+  return () => {
+    stopped = true;
+    rehearsal.end();
   };
 }
 

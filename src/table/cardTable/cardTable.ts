@@ -427,6 +427,11 @@ export class CardTable extends Component implements MatchTable {
     }
   }
 
+  /** The art the cards were built from; none before it is set. */
+  get artMaps(): CardArtMaps | undefined {
+    return this.art;
+  }
+
   addHumanCardListener(listener: HumanCardListener): void {
     if (!this.model.humanCardListeners.includes(listener)) this.model.humanCardListeners.push(listener);
   }
