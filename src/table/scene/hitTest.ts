@@ -19,8 +19,11 @@ export function hitTest(root: Component, point: Vector2): Hit | null {
 
 function hitFrom(component: Component, parentTransform: Transform, point: Vector2): Hit | null {
   if (!component.visible) return null;
-  const transform = composeTransforms(parentTransform, component.localTransform);
+  // Most of a table's components are leaves that take no pointer (the parts of a card, the texts): they
+  // are passed over before their transform is worked out.
+  if (!component.pointerHandlers && component.childrenInInsertionOrder.length === 0) return null;
   const children = component.children;
+  const transform = composeTransforms(parentTransform, component.localTransform);
   for (let i = children.length - 1; i >= 0; i--) {
     const child = children[i];
     const hit = child ? hitFrom(child, transform, point) : null;
