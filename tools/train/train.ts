@@ -3,13 +3,13 @@
 // every turn of the network's seat from that seat's view (its card, how often it chose each card and what each
 // was worth to it), and the network learns towards those visits tilted by the values, on all searched
 // positions so far. The model file goes to assets/neural_model.json, with the report. Seeded throughout: the
-// same options (and start file) give the same file, whatever the number of threads. The default run (one
-// generation of 80,000 field deals, 413,342 searched positions) took 7 minutes on 8 threads of a shared
+// same options (and start file) give the same file, whatever the number of threads. The default run (two
+// generations of 80,000 field deals, 827,364 searched positions) took 14 minutes on 8 threads of a shared
 // 15-core machine.
 // The start file, models/expertIteration.json, is what the previous defaults wrote: two generations of 20,000
 // self-play deals from models/playoutTeacher.json (`--start tools/train/models/playoutTeacher.json
 // --generations 2 --expert-deals 20000 --field-share 0 --expert-held-out-deals 200 --expert-epochs 4
-// --expert-learning-rate 1e-3 --value-weight 0`, 27 minutes), so a default run adds one generation to it
+// --expert-learning-rate 1e-3 --value-weight 0`, 27 minutes), so a default run adds two generations to it
 // instead of repeating those. models/playoutTeacher.json is the network the playout teacher's run shipped
 // before; it is kept because today's engine no longer replays that run to the same bytes. `--start ""` trains
 // such a network first from hard's self-play labelled by the playout teacher (generation 0;

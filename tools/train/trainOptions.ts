@@ -64,7 +64,7 @@ export const DEFAULT_OPTIONS: TrainRunOptions = {
   batchSize: 512,
   learningRate: 2e-3,
   decay: 0,
-  generations: 1,
+  generations: 2,
   expertDeals: 80_000,
   fieldShare: 1,
   expertHeldOutDeals: 400,
