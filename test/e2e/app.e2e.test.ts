@@ -119,6 +119,7 @@ async function turnView(page: Page) {
 }
 
 describe("the app on a phone (360 × 740, touch)", () => {
+  // Fourteen rounds through every overlay take 65-100 s on a busy machine: room for a slower one.
   it("plays a whole match at instant speed through every overlay, and resumes it after a reload", async () => {
     const phone = await freshPhone("en-US", fakeTime);
     const { context, page, pace, errors } = phone;
@@ -197,7 +198,7 @@ describe("the app on a phone (360 × 740, touch)", () => {
     } finally {
       await context.close();
     }
-  }, 120_000);
+  }, 300_000);
 
   it("starts in Russian on a Russian phone; a running table follows the settings at once; swipe and back leave", async () => {
     const phone = await freshPhone("ru-RU");
