@@ -29,6 +29,38 @@ export interface RelayHandlers {
   broken(processId: string): void;
 }
 
+/**
+ * One message as one line of text. The frames, by far the most of the traffic, go as "o <id> <frame>" and
+ * "f <id> <address> <frame>": wrapped in a JSON object, each frame (itself JSON) would be escaped on one
+ * side and unescaped on the other, quote by quote. Ids hold no space; a frame holding a line break (only a
+ * client can send one), an address holding a space and the other kinds go as JSON, which starts with "{".
+ */
+export function encodeRelayMessage(message: RelayMessage): string {
+  if (message.k === "out" && !message.d.includes("\n")) return `o ${message.c} ${message.d}`;
+  if (message.k === "frame" && !message.d.includes("\n") && !message.a.includes(" "))
+    return `f ${message.c} ${message.a} ${message.d}`;
+  return JSON.stringify(message);
+}
+
+/** The message of a line written by `encodeRelayMessage`; null for one that is not. */
+export function decodeRelayMessage(line: string): RelayMessage | null {
+  const kind = line.slice(0, 2);
+  if (kind === "o " || kind === "f ") {
+    const idEnd = line.indexOf(" ", 2);
+    if (idEnd < 0) return null;
+    const c = line.slice(2, idEnd);
+    if (kind === "o ") return { k: "out", c, d: line.slice(idEnd + 1) };
+    const addressEnd = line.indexOf(" ", idEnd + 1);
+    if (addressEnd < 0) return null;
+    return { k: "frame", c, a: line.slice(idEnd + 1, addressEnd), d: line.slice(addressEnd + 1) };
+  }
+  try {
+    return JSON.parse(line) as RelayMessage;
+  } catch {
+    return null;
+  }
+}
+
 /** The process of a connection id "processId.n". */
 export function processOf(connectionId: string): string {
   return connectionId.slice(0, connectionId.lastIndexOf("."));
@@ -54,14 +86,9 @@ export class RelayBus {
       },
     );
     this.receiver = new RelayReceiver(
-      (_from, json) => {
-        let message: RelayMessage;
-        try {
-          message = JSON.parse(json) as RelayMessage;
-        } catch {
-          return;
-        }
-        this.dispatch(message);
+      (_from, line) => {
+        const message = decodeRelayMessage(line);
+        if (message) this.dispatch(message);
       },
       (from) => this.handlers?.broken(from),
     );
@@ -84,7 +111,7 @@ export class RelayBus {
    */
   send(processId: string, message: RelayMessage): void {
     if (processId === this.processId) return this.dispatch(message);
-    this.sender.send(processId, JSON.stringify(message));
+    this.sender.send(processId, encodeRelayMessage(message));
   }
 
   /** A process that is gone: nothing more is kept for it or expected from it. */

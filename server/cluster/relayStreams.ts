@@ -66,7 +66,7 @@ export class RelaySender {
     return this.bytes;
   }
 
-  /** `json` holds no line break (JSON.stringify writes none). */
+  /** `json` is one line: it holds no line break. */
   send(target: string, json: string): void {
     const stream = this.stream(target);
     if (this.bytes + json.length + 1 > this.limitBytes) {

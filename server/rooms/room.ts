@@ -16,7 +16,7 @@ import type { Audit } from "../telemetry/audit.ts";
 import { MatchLoop } from "./matchLoop.ts";
 import { freeSeat, giveToComputer, openSeats, type SeatState } from "./roomSeats.ts";
 import { RoomTimers } from "./roomTimers.ts";
-import { hashSessionToken, newSessionToken, tokenMatches } from "./sessionTokens.ts";
+import { hashSessionToken, newSessionToken, tokenDigest, tokenMatches } from "./sessionTokens.ts";
 
 /** The room's end of one player's socket. */
 export interface SeatLink {
@@ -163,8 +163,9 @@ export class Room implements RoomView {
   rejoin(token: string, link: SeatLink): Seat | "invalid_token" {
     // The token is checked against every seat before anything of any seat is touched.
     let found: SeatState | undefined;
+    const given = tokenDigest(token);
     for (const seat of this.seats)
-      if (tokenMatches(token, seat.tokenHash) && seat.kind === "person") found = seat;
+      if (tokenMatches(given, seat.tokenHash) && seat.kind === "person") found = seat;
     if (!found) return "invalid_token";
     const seat = found.seat;
     const previous = this.links.get(seat);

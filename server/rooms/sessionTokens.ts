@@ -11,13 +11,17 @@ export function hashSessionToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
 }
 
+/** What a token a player sent is checked by: its digest, made once however many seats it is held to. */
+export function tokenDigest(token: string): Buffer {
+  return createHash("sha256").update(token, "utf8").digest();
+}
+
 /**
- * Whether `token` hashes to `storedHash`. Both sides are 32-byte digests, so the constant-time comparison
- * always runs on equal lengths whatever the player sent.
+ * Whether the sent token of digest `given` hashes to `storedHash`. Both sides are 32-byte digests, so the
+ * constant-time comparison always runs on equal lengths whatever the player sent.
  */
-export function tokenMatches(token: string, storedHash: string | null): boolean {
+export function tokenMatches(given: Buffer, storedHash: string | null): boolean {
   if (storedHash === null) return false;
-  const given = createHash("sha256").update(token, "utf8").digest();
   const stored = Buffer.from(storedHash, "hex");
   if (stored.length !== given.length) return false;
   return timingSafeEqual(given, stored);
