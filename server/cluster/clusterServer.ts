@@ -196,8 +196,8 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
 
   /** Rooms another process owns now: their sockets here close (the clients rejoin) and they stop. */
   function loseRooms(codes: readonly string[]): void {
+    host.closeRooms(new Set(codes));
     for (const code of codes) {
-      host.closeRoom(code);
       directory.drop(code);
       leases.drop(code);
       log(JSON.stringify({ event: "room_lost", room: code }));

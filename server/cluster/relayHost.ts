@@ -81,10 +81,16 @@ export class RelayHost {
     }
   }
 
-  /** The sockets of a room that is no longer ours: they are closed and their clients rejoin elsewhere. */
-  closeRoom(code: string): void {
-    for (const { connection, socket } of [...this.hosted.values()])
-      if (connection.room?.code === code) socket.close(1012, "the room moved to another server");
+  /**
+   * The sockets of rooms that are no longer ours: they are closed and their clients rejoin elsewhere. One
+   * pass for them all: a starved process can lose thousands of rooms at once, and a pass a room over
+   * every socket held it for seconds, long enough to lose more.
+   */
+  closeRooms(codes: ReadonlySet<string>): void {
+    for (const { connection, socket } of [...this.hosted.values()]) {
+      const code = connection.room?.code;
+      if (code !== undefined && codes.has(code)) socket.close(1012, "the room moved to another server");
+    }
   }
 
   /**
