@@ -161,6 +161,38 @@ describe("dropping and rejoining", () => {
     await back.expect("gameOver", 20_000);
   });
 
+  it("takes back a person whose newest token never reached them with the one before, only while away", async () => {
+    const { code, host, guest } = await roomOfTwo(h);
+    const away = () => host.client.next((m) => m.type === "playerConnection" && m.seat === 2 && !m.connected);
+    const rejoin = async (token: string) => {
+      const client = await h.connect();
+      client.send({ type: "rejoin", code, token });
+      const answer = await client.next((m) => m.type === "sessionToken" || m.type === "error");
+      return { client, answer, token: answer?.type === "sessionToken" ? answer.token : "" };
+    };
+    const first = guest.token.token;
+    guest.client.drop();
+    await away();
+    // Its socket drops before the new token is read: the person still holds only the first.
+    const lost = await rejoin(first);
+    expect(lost.answer).toMatchObject({ type: "sessionToken", seat: 2 });
+    // While the seat is held, the first token takes nothing from it.
+    expect((await rejoin(first)).answer).toMatchObject({ type: "error", code: "invalid_token" });
+    lost.client.drop();
+    await away();
+    const back = await rejoin(first);
+    expect(back.answer).toMatchObject({ type: "sessionToken", seat: 2 });
+    back.client.drop();
+    await away();
+    // Once the newest token has been used, every earlier one is spent.
+    const newest = await rejoin(back.token);
+    expect(newest.answer).toMatchObject({ type: "sessionToken", seat: 2 });
+    newest.client.drop();
+    await away();
+    for (const spent of [first, lost.token])
+      expect((await rejoin(spent)).answer).toMatchObject({ type: "error", code: "invalid_token" });
+  });
+
   it("refuses a wrong token without touching the seat, and an unknown room with room_not_found", async () => {
     const { code, host, guest } = await roomOfTwo(h);
     const intruder = await h.connect();
@@ -203,6 +235,30 @@ describe("deadlines", () => {
         .filter((t) => t.seat === 2)
         .pop();
       expect(last?.deadlineMs).toBe(TEST_CONFIG.computerTurnMs);
+    } finally {
+      await quick.close();
+    }
+  });
+
+  it("keeps the token before the newest good for one grace only", async () => {
+    const quick = await startHarness({ reconnectGraceMs: 200 });
+    try {
+      const { code, host, guest } = await roomOfTwo(quick);
+      host.client.send({ type: "startGame" });
+      await host.client.expect("dealHand");
+      const first = guest.token.token;
+      guest.client.drop();
+      const lost = await quick.connect();
+      lost.send({ type: "rejoin", code, token: first });
+      const granted = await lost.expect("sessionToken");
+      lost.drop();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      // The computer plays for the seat by now; the person is still welcome with the newest token only.
+      const late = await quick.connect();
+      late.send({ type: "rejoin", code, token: first });
+      expect(await late.expect("error")).toMatchObject({ code: "invalid_token" });
+      late.send({ type: "rejoin", code, token: granted?.type === "sessionToken" ? granted.token : "" });
+      expect(await late.expect("sessionToken")).toMatchObject({ seat: 2 });
     } finally {
       await quick.close();
     }

@@ -17,6 +17,9 @@ export interface SeatSnapshot {
   readonly kind: SeatKind;
   readonly name: string;
   readonly tokenHash: string | null;
+  /** The token before the newest, good while the seat is away until `priorUntil`; absent in older rooms. */
+  readonly priorTokenHash?: string | null;
+  readonly priorUntil?: number;
   readonly autoplay: boolean;
 }
 
@@ -90,11 +93,21 @@ function seatSnapshot(value: unknown): SeatSnapshot {
   if (kind === "person" && (tokenHash === null || !/^[0-9a-f]{64}$/.test(tokenHash))) {
     throw new SnapshotError("a person's seat needs a token hash");
   }
+  // Rooms stored before the prior token was kept have neither field.
+  const priorTokenHash =
+    raw.priorTokenHash === undefined || raw.priorTokenHash === null
+      ? null
+      : string(raw.priorTokenHash, "priorTokenHash");
+  if (priorTokenHash !== null && !/^[0-9a-f]{64}$/.test(priorTokenHash))
+    throw new SnapshotError("a prior token hash must be a hash");
+  const priorUntil = raw.priorUntil === undefined ? 0 : int(raw.priorUntil, "priorUntil");
   return {
     seat: seat(raw.seat, "seat"),
     kind,
     name: string(raw.name, "name"),
     tokenHash,
+    priorTokenHash,
+    priorUntil,
     autoplay: bool(raw.autoplay, "autoplay"),
   };
 }

@@ -146,6 +146,8 @@ export class Room implements RoomView {
       kind: "person",
       name,
       tokenHash: hashSessionToken(token),
+      priorTokenHash: null,
+      priorUntil: 0,
       connected: true,
       autoplay: false,
     });
@@ -163,9 +165,23 @@ export class Room implements RoomView {
   rejoin(token: string, link: SeatLink): Seat | "invalid_token" {
     // The token is checked against every seat before anything of any seat is touched.
     let found: SeatState | undefined;
+    let byPrior = false;
     const given = tokenDigest(token);
     for (const seat of this.seats)
       if (tokenMatches(given, seat.tokenHash) && seat.kind === "person") found = seat;
+    // The token before the newest, for a person who may never have received the newest: only while the
+    // seat is away and within the grace of the first rotation, so a copy stops working once they are back.
+    if (!found)
+      for (const seat of this.seats)
+        if (
+          seat.kind === "person" &&
+          !seat.connected &&
+          this.now() < seat.priorUntil &&
+          tokenMatches(given, seat.priorTokenHash)
+        ) {
+          found = seat;
+          byPrior = true;
+        }
     if (!found) return "invalid_token";
     const seat = found.seat;
     const previous = this.links.get(seat);
@@ -173,6 +189,11 @@ export class Room implements RoomView {
     const wasAutoplay = found.autoplay;
     // A new token for every rejoin: one that was copied stops working once its owner is back.
     const fresh = newSessionToken();
+    if (!byPrior) {
+      // The token just shown is the one this person is known to hold, until the fresh one is used.
+      found.priorTokenHash = found.tokenHash;
+      found.priorUntil = this.now() + this.services.config.reconnectGraceMs;
+    }
     found.tokenHash = hashSessionToken(fresh);
     found.connected = true;
     found.autoplay = false;
@@ -267,11 +288,13 @@ export class Room implements RoomView {
       strength: this.strength,
       hostSeat: this.hostSeat,
       started: this.started,
-      seats: this.seats.map(({ seat, kind, name, tokenHash, autoplay }) => ({
+      seats: this.seats.map(({ seat, kind, name, tokenHash, priorTokenHash, priorUntil, autoplay }) => ({
         seat,
         kind,
         name,
         tokenHash,
+        priorTokenHash,
+        priorUntil,
         autoplay,
       })),
       match,

@@ -11,6 +11,14 @@ export interface SeatState {
   name: string; // "Anna", "Computer 3", "" while open
   /** SHA-256 of the seat's session token, hex; null unless a person holds the seat. */
   tokenHash: string | null;
+  /**
+   * The token this seat's person last came back with, good again until `priorUntil` while the seat is away:
+   * the new token given for it may never have reached them (their socket dropped, or the process that gave
+   * it lost the room before its frame left).
+   */
+  priorTokenHash: string | null;
+  /** Milliseconds since the epoch; 0 when there is no prior token. */
+  priorUntil: number;
   /** A person whose socket is open. */
   connected: boolean;
   /** The computer plays for this person until they are back (their grace period ran out). */
@@ -26,6 +34,8 @@ export function openSeats(): SeatState[] {
     kind: "open",
     name: "",
     tokenHash: null,
+    priorTokenHash: null,
+    priorUntil: 0,
     connected: false,
     autoplay: false,
   }));
@@ -79,6 +89,8 @@ export function giveToComputer(seat: SeatState): void {
   seat.kind = "computer";
   seat.name = computerName(seat.seat);
   seat.tokenHash = null;
+  seat.priorTokenHash = null;
+  seat.priorUntil = 0;
   seat.connected = false;
   seat.autoplay = false;
 }
@@ -87,6 +99,8 @@ export function freeSeat(seat: SeatState): void {
   seat.kind = "open";
   seat.name = "";
   seat.tokenHash = null;
+  seat.priorTokenHash = null;
+  seat.priorUntil = 0;
   seat.connected = false;
   seat.autoplay = false;
 }
