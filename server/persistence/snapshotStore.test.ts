@@ -21,6 +21,9 @@ const folder = mkdtempSync(join(tmpdir(), "velkar-store-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const order = Array.from({ length: 32 }, (_, i) => i);
+/** A seat whose person has not come back since taking it. */
+const NO_PRIOR = { priorTokenHash: null, priorUntil: 0 };
+
 const room = (code: string): RoomSnapshot => ({
   version: 1,
   code,
@@ -29,10 +32,18 @@ const room = (code: string): RoomSnapshot => ({
   hostSeat: 1,
   started: true,
   seats: [
-    { seat: 1, kind: "person", name: "Anna", tokenHash: "a".repeat(64), autoplay: false },
-    { seat: 2, kind: "computer", name: "Computer 2", tokenHash: null, autoplay: false },
-    { seat: 3, kind: "computer", name: "Computer 3", tokenHash: null, autoplay: false },
-    { seat: 4, kind: "person", name: "Boris", tokenHash: "b".repeat(64), autoplay: true },
+    { seat: 1, kind: "person", name: "Anna", tokenHash: "a".repeat(64), ...NO_PRIOR, autoplay: false },
+    { seat: 2, kind: "computer", name: "Computer 2", tokenHash: null, ...NO_PRIOR, autoplay: false },
+    { seat: 3, kind: "computer", name: "Computer 3", tokenHash: null, ...NO_PRIOR, autoplay: false },
+    {
+      seat: 4,
+      kind: "person",
+      name: "Boris",
+      tokenHash: "b".repeat(64),
+      priorTokenHash: "c".repeat(64),
+      priorUntil: 1_766_000_020_000,
+      autoplay: true,
+    },
   ],
   match: newMatch(3, { order, commitment: "c", seed: "s", salt: "t" }),
   turnDeadlineAt: 1_766_000_000_000,
@@ -63,6 +74,13 @@ describe("the snapshot store", () => {
       JSON.stringify({ ...room("X"), seats: room("X").seats.map((s) => ({ ...s, tokenHash: null })) }),
     ],
     [
+      "a prior token that is no hash",
+      JSON.stringify({
+        ...room("X"),
+        seats: room("X").seats.map((s) => ({ ...s, priorTokenHash: "secret" })),
+      }),
+    ],
+    [
       "a deck with a card twice",
       JSON.stringify({
         ...room("X"),
@@ -80,6 +98,18 @@ describe("the snapshot store", () => {
       { code: "BROKEN", snapshot: text, reason: loaded.refused[0]?.reason },
     ]);
     expect(store.loadAll().refused).toEqual([]);
+    store.close();
+  });
+
+  it("reads a room stored before prior tokens were kept as one whose people hold only their newest", () => {
+    const path = join(folder, "older.sqlite");
+    const older = room("OLDROOMS");
+    const seats = older.seats.map(({ priorTokenHash: _hash, priorUntil: _until, ...rest }) => rest);
+    withRow(path, "OLDROOMS", JSON.stringify({ ...older, seats }));
+    const store = new SnapshotStore(path);
+    expect(store.loadAll().rooms[0]?.seats.map((s) => [s.priorTokenHash, s.priorUntil])).toEqual(
+      seats.map(() => [null, 0]),
+    );
     store.close();
   });
 
