@@ -23,6 +23,20 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** The main thread's tasks, the compositor's frames and their stages, and the input events. */
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "toplevel",
+  "benchmark",
+  "cc",
+  "viz",
+  "input",
+  "latencyInfo",
+  "blink.user_timing",
+];
+
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? NaN;
 }
@@ -102,10 +116,14 @@ it("measures the frame intervals of a trick and its collection at 4× CPU thrott
       type,
       touchPoints: type === "touchEnd" ? [] : [{ x: tap.x, y: tap.y }],
     });
+  // FRAMES_TRACE=file.json records a Chromium trace of the tap and the trick, for finding a long frame's cause.
+  const trace = process.env["FRAMES_TRACE"];
+  if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
   await touch("touchStart");
   await page.waitForTimeout(100);
   await touch("touchEnd");
   const { intervals, steps } = await page.evaluate(() => (window as unknown as Recorder).frameRecording);
+  if (trace) await browser.stopTracing();
   await context.close();
   const start = intervals[0]?.start ?? 0;
 
