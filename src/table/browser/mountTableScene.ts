@@ -33,7 +33,8 @@ export function mountTableScene(
 ): MountedTableScene {
   installTableStyles(host.ownerDocument);
   const now = () => host.ownerDocument.defaultView?.performance.now() ?? Date.now();
-  const renderer = new DomRenderer(root.scene, host, { mirrorMotion: true, now });
+  const pixelRatio = () => host.ownerDocument.defaultView?.devicePixelRatio ?? 1;
+  const renderer = new DomRenderer(root.scene, host, { mirrorMotion: true, now, pixelRatio });
   const detachPointer = attachPointerInput(renderer.element, root.scene);
   const fit = () => root.resize(host.clientWidth, host.clientHeight);
   fit();

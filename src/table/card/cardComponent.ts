@@ -78,6 +78,7 @@ export class CardComponent extends Component implements CardView {
     this.suitLetter = suitLetter(type);
     this.deckArt = art.deckArt;
     this.label = `card ${num}${this.suitLetter}`;
+    this.ownLayer = true;
     this.accessibility = { hidden: true };
     this.parts = buildCardParts(this, {
       deckArt: art.deckArt,

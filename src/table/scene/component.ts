@@ -18,6 +18,11 @@ export class Component {
   /** Gesture callbacks; a component without them is transparent to the pointer. */
   pointerHandlers: PointerHandlers | null = null;
   accessHandlers: AccessHandlers | null = null;
+  /**
+   * Drawn as a layer of its own and always placed by a transform, e.g. a card that moves often: moving it
+   * then repaints nothing, and its animations need no new layer when they start. Set before its first draw.
+   */
+  ownLayer = false;
 
   private xValue = 0;
   private yValue = 0;

@@ -20,15 +20,25 @@ export function initialStyles(component: Component): Record<string, string> {
   };
   if (component instanceof SpriteComponent) base["background-repeat"] = "no-repeat";
   if (component instanceof TextComponent) base["white-space"] = "pre";
+  if (component.ownLayer) base["will-change"] = "transform";
   return base;
 }
 
-/** Placement, size, draw order and opacity; the caller has already made the element displayed. */
-export function paintBox(record: RenderRecord, c: Component): void {
+/** `value` on the nearest device pixel at `pixelRatio` device pixels a CSS pixel; as it is without one. */
+function snapped(value: number, pixelRatio: number): number {
+  return pixelRatio > 0 ? Math.round(value * pixelRatio) / pixelRatio : value;
+}
+
+/**
+ * Placement, size, draw order and opacity; the caller has already made the element displayed. A layer of
+ * its own at rest sits on whole device pixels (`pixelRatio` of them a CSS pixel, 0 when unknown): the
+ * browser would otherwise draw its picture resampled between pixels, a little blurred.
+ */
+export function paintBox(record: RenderRecord, c: Component, pixelRatio = 0): void {
   const motion = record.motionFor(c);
   motion?.follow(c);
   const t = c.localTransform;
-  if (!record.movedByEffects(c) && t.sx === 1 && t.sy === 1) {
+  if (!c.ownLayer && !record.movedByEffects(c) && t.sx === 1 && t.sy === 1) {
     // A box that has never moved by an effect is placed by its offsets: no transform of its own, so the
     // browser keeps it in its parent's paint instead of one piece of its own.
     record.style("left", px(t.tx));
@@ -39,7 +49,10 @@ export function paintBox(record: RenderRecord, c: Component): void {
     // The individual properties, so that a move and a pop can each be one animation of its own.
     record.style("left", "0px");
     record.style("top", "0px");
-    if (!motion?.movesTranslate) record.style("translate", `${t.tx}px ${t.ty}px`);
+    if (!motion?.movesTranslate) {
+      const ratio = c.ownLayer ? pixelRatio : 0;
+      record.style("translate", `${snapped(t.tx, ratio)}px ${snapped(t.ty, ratio)}px`);
+    }
     if (!motion?.movesScale) record.style("scale", t.sx === 1 && t.sy === 1 ? "" : `${t.sx} ${t.sy}`);
   }
   if (record.differs("width", c.width)) record.style("width", px(c.width));

@@ -193,6 +193,38 @@ describe("DomRenderer", () => {
     expect(changes()).toEqual(["card: left=0px", "card: top=0px", "card: translate=250px 20px"]);
   });
 
+  it.each([
+    // At 3 device pixels a CSS pixel, 10.1 lies nearest 10 and 20.45 nearest 20.3333….
+    ["on whole device pixels", () => 3, "10px 20.333333333333332px"],
+    ["as it is without a pixel ratio", undefined, "10.1px 20.45px"],
+  ])(
+    "puts a component with a layer of its own %s, by a transform from its first draw",
+    (_, ratio, placed) => {
+      const scene = new Scene({ width: 740, height: 420 });
+      const card = scene.root.add(new Component().setPosition(10.1, 20.45).setSize(90, 135));
+      card.label = "card";
+      card.ownLayer = true;
+      const plain = scene.root.add(new Component().setPosition(10.1, 20.45).setSize(90, 135));
+      plain.label = "plain";
+      const host = document.createElement("div");
+      document.body.append(host);
+      new DomRenderer(scene, host, ratio ? { pixelRatio: ratio } : {}).render();
+      const layered = byLabel(host, "card")!.style;
+      expect([layered.getPropertyValue("will-change"), layered.getPropertyValue("translate")]).toEqual([
+        "transform",
+        placed,
+      ]);
+      expect([layered.left, layered.top]).toEqual(["0px", "0px"]);
+      // Everything else keeps its exact offsets and stays in its parent's paint.
+      const other = byLabel(host, "plain")!.style;
+      expect([other.left, other.top, other.getPropertyValue("will-change")]).toEqual([
+        "10.1px",
+        "20.45px",
+        "",
+      ]);
+    },
+  );
+
   it("hides a subtree with one write and catches up on what changed under it when shown", () => {
     const { card, index, host, renderer } = cardScene();
     renderer.render();

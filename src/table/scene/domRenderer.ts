@@ -37,6 +37,8 @@ export class DomRenderer {
   private deadline: number | null = null;
   /** Components drawn by this pass: a pass always draws one at least, however late it starts. */
   private drawnInPass = 0;
+  /** The pixel ratio of this pass, e.g. 3; 0 when not known. */
+  private pixelRatio = 0;
 
   constructor(
     private readonly scene: Scene,
@@ -45,6 +47,8 @@ export class DomRenderer {
       readonly mirrorMotion?: boolean;
       /** The clock of `render`'s deadline, in ms (the page's performance.now()). */
       readonly now?: () => number;
+      /** Device pixels a CSS pixel (the page's devicePixelRatio), for placing layers on whole pixels. */
+      readonly pixelRatio?: () => number;
     } = {},
   ) {
     this.document = host.ownerDocument;
@@ -82,6 +86,7 @@ export class DomRenderer {
   render(deadline?: number): void {
     this.deadline = deadline !== undefined && this.options.now ? deadline : null;
     this.drawnInPass = 0;
+    this.pixelRatio = this.options.pixelRatio?.() ?? 0;
     const structure = componentStructureVersion();
     if (structure !== this.structure) {
       this.structure = structure;
@@ -175,7 +180,7 @@ export class DomRenderer {
     component.markDrawn();
     this.drawnInPass++;
     if (!component.visible) return;
-    paintBox(record, component);
+    paintBox(record, component, this.pixelRatio);
     paintKind(record, component);
     paintAccessibility(record, component);
     if (component.takeFocusRequest()) this.focusTarget = record.element;
