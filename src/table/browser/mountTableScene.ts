@@ -32,7 +32,9 @@ export function mountTableScene(
   frameHost: FrameHost = browserFrameHost(),
 ): MountedTableScene {
   installTableStyles(host.ownerDocument);
-  const now = () => host.ownerDocument.defaultView?.performance.now() ?? Date.now();
+  // Read once: the renderer asks the time between components, and every DOM getter on the way costs.
+  const performance = host.ownerDocument.defaultView?.performance;
+  const now = performance ? () => performance.now() : () => Date.now();
   const pixelRatio = () => host.ownerDocument.defaultView?.devicePixelRatio ?? 1;
   const renderer = new DomRenderer(root.scene, host, { mirrorMotion: true, now, pixelRatio });
   const detachPointer = attachPointerInput(renderer.element, root.scene);

@@ -150,6 +150,8 @@ export class CardComponent extends Component implements CardView {
   }
 
   setFaceDown(faceDown: boolean): void {
+    // Every layout sets it on every card in a hand or the trick: the look is redone only when it turns.
+    if (faceDown === this.faceDownFlag) return;
     this.faceDownFlag = faceDown;
     this.refreshLook();
   }
