@@ -166,6 +166,52 @@ describe.each(DEVICES)("the table on a $name ($width × $height, touch)", (devic
     await shot("dealt");
   });
 
+  it("shows the pointer cursor over the cards that can be played now, and over none once one is played", async () => {
+    let table = await freshMatch();
+    for (let turn = 0; turn < 8 && !table.hand.some((c) => !c.legal); turn++) {
+      await tap(
+        page,
+        strip(
+          table.hand.find((c) => c.legal)!,
+          table.u,
+        ),
+      );
+      table = await humanTurn(page);
+    }
+    // What a mouse at each hand card's strip is over: the card it belongs to and the cursor shown there.
+    const pointed = (hand: CardView[], u: number) =>
+      page.evaluate(
+        (points) =>
+          points.map(({ x, y }) => {
+            const hit = document.elementFromPoint(x, y)!;
+            const card = hit.closest('[data-component^="card "]')?.getAttribute("data-component");
+            return `${card} ${getComputedStyle(hit).cursor}`;
+          }),
+        hand.map((card) => strip(card, u)),
+      );
+    expect(
+      table.hand.some((card) => !card.legal),
+      "a turn on which the human must follow suit",
+    ).toBe(true);
+    expect(await pointed(table.hand, table.u)).toEqual(
+      table.hand.map((card) => `card ${card.key} ${card.legal ? "pointer" : "auto"}`),
+    );
+    await tap(
+      page,
+      strip(
+        table.hand.find((c) => c.legal)!,
+        table.u,
+      ),
+    );
+    await page.waitForFunction(() => (window as unknown as DevWindow).velkarDev.table.inputLocked);
+    const rest = await view(page);
+    // Drawn by the next frame.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await pointed(rest.hand, rest.u)).toEqual(rest.hand.map((card) => `card ${card.key} auto`));
+  });
+
   it("flies a tapped legal card into the trick", async () => {
     const table = await freshMatch();
     const card = table.hand.find((c) => c.legal)!;

@@ -47,6 +47,8 @@ export function refreshHandAccessibility(table: TableModel): void {
       wanted = { role: "img", label: `${table.seatName(card.owner)}: ${cardName(card)}` };
     }
     if (!sameAccessibility(card.accessibility, wanted)) card.accessibility = wanted;
+    // A mouse over a card that can be played now shows the pointer.
+    card.parts.cover.cursor = wanted.role === "button" && !wanted.disabled ? "pointer" : "";
   }
 }
 

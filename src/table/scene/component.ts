@@ -32,6 +32,7 @@ export class Component {
   private scaleXValue = 1;
   private scaleYValue = 1;
   private opacityValue = 1;
+  private cursorValue = "";
   private visibleValue = true;
   private accessibilityValue: Accessibility | null = null;
   private labelValue = "";
@@ -116,6 +117,18 @@ export class Component {
   set opacity(value: number) {
     if (value === this.opacityValue) return;
     this.opacityValue = value;
+    this.markChanged();
+  }
+  /**
+   * The pointer's look over this component where the browser shows one, e.g. "pointer"; "" for the
+   * default. It is its own and not its children's: a change restyles this one element only.
+   */
+  get cursor(): string {
+    return this.cursorValue;
+  }
+  set cursor(value: string) {
+    if (value === this.cursorValue) return;
+    this.cursorValue = value;
     this.markChanged();
   }
   /** A hidden component and everything under it is neither drawn nor hit. */

@@ -60,6 +60,10 @@ export function paintBox(record: RenderRecord, c: Component, pixelRatio = 0): vo
   if (record.differs("priority", c.priority)) record.style("z-index", String(c.priority));
   const opacity = Math.min(1, Math.max(0, c.opacity));
   if (record.differs("opacity", opacity)) record.style("opacity", String(opacity));
+  // Nothing is written for the default look of a component that never had another.
+  if (record.differs("cursor", c.cursor) && (c.cursor !== "" || record.wrote("cursor"))) {
+    record.style("cursor", c.cursor);
+  }
 }
 
 export function paintKind(record: RenderRecord, c: Component): void {

@@ -191,6 +191,12 @@ describe("DomRenderer", () => {
     renderer.render();
     // Moved by an effect: placed by a transform from now on.
     expect(changes()).toEqual(["card: left=0px", "card: top=0px", "card: translate=250px 20px"]);
+
+    veil.cursor = "pointer";
+    renderer.render();
+    veil.cursor = "";
+    renderer.render();
+    expect(changes()).toEqual(["veil: cursor=pointer", "veil: cursor="]);
   });
 
   it.each([

@@ -49,6 +49,11 @@ export class RenderRecord {
     return true;
   }
 
+  /** Whether `property` has been written at all, e.g. false for a cursor never set. */
+  wrote(property: string): boolean {
+    return this.styles.has(property);
+  }
+
   style(property: string, value: string): void {
     if (this.styles.get(property) === value) return;
     this.styles.set(property, value);
