@@ -34,6 +34,10 @@ const LEVELS = levels("1000,10000");
 const PROCESSES = BALANCED_PROCESSES;
 const LEASE_MS = Number(process.env.LOADTEST_LEASE_MS ?? "3000");
 const PRELOAD = process.env.LOADTEST_PRELOAD ?? "";
+/** Node options of the server processes only (not the bots'), e.g. a V8 heap setting to compare. */
+const SERVER_NODE_OPTIONS = [process.env.LOADTEST_NODE_OPTIONS ?? "", PRELOAD ? `--require ${PRELOAD}` : ""]
+  .filter(Boolean)
+  .join(" ");
 /** Sockets one HAProxy holds: two descriptors each, under this machine's limit of open files. */
 const SOCKETS_PER_BALANCER = 8000;
 const BALANCERS = Number(
@@ -106,7 +110,7 @@ async function main(): Promise<void> {
       spawnServer(settings, 30_000, {
         VELKAR_REDIS_URL: redisServer.url,
         VELKAR_LEASE_MS: String(LEASE_MS),
-        ...(PRELOAD ? { NODE_OPTIONS: `--require ${PRELOAD}` } : {}),
+        ...(SERVER_NODE_OPTIONS ? { NODE_OPTIONS: SERVER_NODE_OPTIONS } : {}),
       }),
     ),
   );
