@@ -132,21 +132,29 @@ describe("room leases", () => {
     expect(await reader.pttl(keys.lease(middle))).toBeGreaterThan(4000);
   });
 
-  it("refuses a stale owner's write after another took the room, and keeps the new owner's", async () => {
+  it("refuses a stale owner's write after another took the room, keeps the new owner's, and writes the stale owner's other rooms", async () => {
     const a = new RoomLeases(connect(), "a", 200);
     const b = new RoomLeases(connect(), "b", 200);
     const reader = connect();
     await a.acquireNew("ROOM2345");
+    await a.acquireNew("ROOM2346");
     a.save(room("ROOM2345", 1));
     await a.commit();
     await sleep(300); // a is paused past its lease
     expect(await b.acquireExisting("ROOM2345")).not.toBeNull();
     b.save(room("ROOM2345", 3));
     expect(await b.commit()).toEqual({ lost: [] });
-    a.save(room("ROOM2345", 4)); // a wakes up and writes as if nothing happened
+    // a wakes up and writes as if nothing happened, in one commit with rooms it still holds: one it
+    // leased since and one whose lease lapsed meanwhile with nobody taking it.
+    await a.acquireNew("ROOM6789");
+    a.save(room("ROOM6789", 2));
+    a.save(room("ROOM2345", 4));
+    a.save(room("ROOM2346", 4));
     expect(await a.commit()).toEqual({ lost: ["ROOM2345"] });
-    const stored = JSON.parse((await reader.get(keys.snapshot("ROOM2345"))) ?? "{}") as RoomSnapshot;
-    expect(stored.hostSeat).toBe(3);
+    const stored = async (code: string) =>
+      (JSON.parse((await reader.get(keys.snapshot(code))) ?? "{}") as RoomSnapshot).hostSeat;
+    expect([await stored("ROOM2345"), await stored("ROOM6789"), await stored("ROOM2346")]).toEqual([3, 2, 4]);
+    expect(a.owns("ROOM2345")).toBe(false);
   });
 
   it("takes its own lapsed lease back when nobody took the room meanwhile (Redis restarted)", async () => {

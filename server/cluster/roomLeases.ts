@@ -78,10 +78,36 @@ for i = 1, (#KEYS - 1) / 2 do
 end
 return held`,
   },
-  /** KEYS lease fence leases snapshot; ARGV value fence leaseMs now code json. */
-  velkarWrite: {
-    numberOfKeys: 4,
-    lua: `${HOLD}\nredis.call('SET', KEYS[4], ARGV[6])\nreturn 1`,
+  /**
+   * KEYS leases, then lease fence snapshot of each room; ARGV leaseMs now, then value fence code json of
+   * each room. Every snapshot of a commit in one call, each under its own lease as HOLD checks it: a call
+   * a room costs Redis and this process more than the writes themselves. Answers 1 for each room
+   * written, 0 for one another process holds.
+   */
+  velkarWriteMany: {
+    numberOfKeys: -1,
+    lua: `
+local ms = ARGV[1]
+local expiry = tonumber(ARGV[2]) + tonumber(ARGV[1])
+local written = {}
+for i = 1, (#KEYS - 1) / 3 do
+  local lease, fence, snapshot = KEYS[3 * i - 1], KEYS[3 * i], KEYS[3 * i + 1]
+  local value = ARGV[4 * i - 1]
+  local current = redis.call('GET', lease)
+  written[i] = 1
+  if current == value then
+    redis.call('PEXPIRE', lease, ms)
+  elseif current or redis.call('GET', fence) ~= ARGV[4 * i] then
+    written[i] = 0
+  else
+    redis.call('SET', lease, value, 'PX', ms)
+  end
+  if written[i] == 1 then
+    redis.call('ZADD', KEYS[1], expiry, ARGV[4 * i + 1])
+    redis.call('SET', snapshot, ARGV[4 * i + 2])
+  end
+end
+return written`,
   },
   /** KEYS lease fence leases snapshot quick quickFree; ARGV value fence leaseMs now code. */
   velkarForget: {
@@ -109,7 +135,7 @@ declare module "ioredis" {
     velkarAcquire(...args: (string | number)[]): Result<string | null, Context>;
     velkarTake(...args: (string | number)[]): Result<[string, string] | null, Context>;
     velkarRenewMany(...args: (string | number)[]): Result<number[], Context>;
-    velkarWrite(...args: (string | number)[]): Result<number, Context>;
+    velkarWriteMany(...args: (string | number)[]): Result<number[], Context>;
     velkarForget(...args: (string | number)[]): Result<number, Context>;
     velkarRelease(...args: (string | number)[]): Result<number, Context>;
   }
@@ -125,6 +151,8 @@ export function defineLeaseScripts(redis: Redis): void {
 
 /** Rooms renewed by one script call: Redis runs nothing else meanwhile, about a millisecond. */
 const RENEW_CHUNK = 500;
+/** Snapshots written by one script call (a few kB each). */
+const WRITE_CHUNK = 100;
 
 export interface Lease {
   readonly value: string; // "p7f3a9:12"
@@ -240,32 +268,44 @@ export class RoomLeases {
     this.pending = new Map();
     const now = this.now();
     const pipeline = this.redis.pipeline();
-    const written: [string, SnapshotSource | null][] = [];
+    /** Each room written or forgotten, and where its answer is: the command, and the index in it or -1. */
+    const written: { code: string; room: SnapshotSource | null; command: number; index: number }[] = [];
+    let chunk: { code: string; lease: Lease; json: string }[] = [];
+    let commands = 0;
+    const writeChunk = () => {
+      if (chunk.length === 0) return;
+      const roomKeys = chunk.flatMap(({ code }) => [keys.lease(code), keys.fence(code), keys.snapshot(code)]);
+      const args = chunk.flatMap(({ code, lease, json }) => [lease.value, lease.fence, code, json]);
+      pipeline.velkarWriteMany(1 + roomKeys.length, keys.leases, ...roomKeys, this.leaseMs, now, ...args);
+      chunk = [];
+      commands++;
+    };
     for (const [code, room] of batch) {
       const lease = this.owned.get(code);
       if (!lease) continue;
-      written.push([code, room]);
-      const hold = [lease.value, lease.fence, this.leaseMs, now, code];
-      if (room)
-        pipeline.velkarWrite(
-          keys.lease(code),
-          keys.fence(code),
-          keys.leases,
-          keys.snapshot(code),
-          ...hold,
-          JSON.stringify(room.snapshot()),
-        );
-      else
-        pipeline.velkarForget(
-          keys.lease(code),
-          keys.fence(code),
-          keys.leases,
-          keys.snapshot(code),
-          keys.quickQueue,
-          keys.quickFree,
-          ...hold,
-        );
+      if (room) {
+        written.push({ code, room, command: commands, index: chunk.length });
+        chunk.push({ code, lease, json: JSON.stringify(room.snapshot()) });
+        if (chunk.length === WRITE_CHUNK) writeChunk();
+        continue;
+      }
+      writeChunk();
+      written.push({ code, room, command: commands++, index: -1 });
+      pipeline.velkarForget(
+        keys.lease(code),
+        keys.fence(code),
+        keys.leases,
+        keys.snapshot(code),
+        keys.quickQueue,
+        keys.quickFree,
+        lease.value,
+        lease.fence,
+        this.leaseMs,
+        now,
+        code,
+      );
     }
+    writeChunk();
     const started = performance.now();
     let results: [Error | null, unknown][] | null;
     try {
@@ -279,10 +319,12 @@ export class RoomLeases {
       throw error;
     }
     const lost: string[] = [];
-    written.forEach(([code, room], i) => {
-      if (results?.[i]?.[1] !== 1) lost.push(code);
-      if (results?.[i]?.[1] !== 1 || room === null) this.owned.delete(code);
-    });
+    for (const { code, room, command, index } of written) {
+      const answer = results[command]?.[1];
+      const ok = index < 0 ? answer === 1 : Array.isArray(answer) && answer[index] === 1;
+      if (!ok) lost.push(code);
+      if (!ok || room === null) this.owned.delete(code);
+    }
     this.working();
     const seconds = (performance.now() - started) / 1000;
     for (const listener of this.listeners) listener.committed?.(seconds);
