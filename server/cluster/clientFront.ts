@@ -9,7 +9,12 @@
 // had been stored before it was shown, so that answer is never behind what the client saw.
 import type { Socket } from "node:net";
 import type { RawData, WebSocket } from "ws";
-import { decodeClientFrame, encodeClientMessage, encodeServerMessage } from "../../src/online/protocol.ts";
+import {
+  decodeClientFrame,
+  encodeClientMessage,
+  encodeServerMessage,
+  type ClientMessage,
+} from "../../src/online/protocol.ts";
 import type { ServerConfig } from "../config.ts";
 import { CloseCode } from "../net/clientConnection.ts";
 import { TokenBucket } from "../net/rateLimits.ts";
@@ -98,6 +103,8 @@ export class ClientFront implements EndpointPeer {
   /** The client's latest session token, as the owner sent it; the seat is asked again with it. */
   private token: string | null = null;
   private chain: Promise<void> = Promise.resolve();
+  /** Tasks on the chain not yet done. */
+  private queued = 0;
   private readonly budget: TokenBucket;
   private idleTimer: NodeJS.Timeout | null = null;
   private ended = false;
@@ -119,20 +126,25 @@ export class ClientFront implements EndpointPeer {
     this.armIdle();
   }
 
-  /** The processes this socket's frames go to now. */
-  get processes(): string[] {
-    return [this.current?.process, this.pending?.process].filter((p): p is string => p !== undefined);
+  /** Adds the processes this socket's frames go to now: a pass over every socket, without allocating. */
+  addProcesses(to: Set<string>): void {
+    if (this.current) to.add(this.current.process);
+    if (this.pending) to.add(this.pending.process);
   }
 
   receive(data: RawData, isBinary: boolean): void {
     if (isBinary) return void this.ws.close(CloseCode.unsupportedData, "text frames only");
     const text = rawText(data);
-    this.chain = this.chain
-      .then(() => this.route(text))
-      .catch((error: unknown) => {
-        this.services.log(`Relay failed: ${error instanceof Error ? error.message : String(error)}`);
-        this.answer({ error: "server_error", message: "the request could not be handled" });
-      });
+    // Nothing waiting: a frame that asks for no seat goes on now, without a turn through the chain.
+    if (this.queued === 0) {
+      const request = this.admit(text);
+      if (request) this.enqueue(() => this.seatRequest(request, text), this.failed);
+      return;
+    }
+    this.enqueue(async () => {
+      const request = this.admit(text);
+      if (request) await this.seatRequest(request, text);
+    }, this.failed);
   }
 
   /** A ping or pong: spends the socket's budget as a message does. */
@@ -169,7 +181,8 @@ export class ClientFront implements EndpointPeer {
 
   /** Frames between this socket and its room's process were lost: the client starts over and rejoins. */
   relayBroken(processId: string): void {
-    if (this.processes.includes(processId)) this.ws.close(1012, "the connection to the room was interrupted");
+    if (this.current?.process === processId || this.pending?.process === processId)
+      this.ws.close(1012, "the connection to the room was interrupted");
   }
 
   /**
@@ -186,9 +199,10 @@ export class ClientFront implements EndpointPeer {
     this.settle(current.id, { ok: false, code: "gone" });
     this.current = null;
     // The client's own frames meanwhile wait behind this on the chain, and go to the new owner.
-    this.chain = this.chain
-      .then(() => this.reseat(room, token))
-      .catch(() => this.ws.close(1012, "the server of the room restarted"));
+    this.enqueue(
+      () => this.reseat(room, token),
+      () => this.ws.close(1012, "the server of the room restarted"),
+    );
   }
 
   /** The socket closed: its owner lets the seat wait for the player. */
@@ -202,12 +216,34 @@ export class ClientFront implements EndpointPeer {
     for (const id of this.ids) this.services.unbind(id);
   }
 
-  private async route(text: string): Promise<void> {
-    if (this.ended) return;
-    if (!this.budget.take()) return void this.ws.close(CloseCode.policyViolation, "too many messages");
+  /** Runs after everything queued before it; the frames of the socket wait meanwhile. */
+  private enqueue(task: () => Promise<void>, failed: (error: unknown) => void): void {
+    this.queued++;
+    this.chain = this.chain
+      .then(task)
+      .catch(failed)
+      .then(() => void this.queued--);
+  }
+
+  private readonly failed = (error: unknown): void => {
+    this.services.log(`Relay failed: ${error instanceof Error ? error.message : String(error)}`);
+    this.answer({ error: "server_error", message: "the request could not be handled" });
+  };
+
+  /** Spends the frame's budget and sends on a frame that asks for no seat; a request for one is returned. */
+  private admit(text: string): SeatRequest | null {
+    if (this.ended) return null;
+    if (!this.budget.take()) {
+      this.ws.close(CloseCode.policyViolation, "too many messages");
+      return null;
+    }
     const decoded = decodeClientFrame(text);
-    if (!decoded.ok) return this.forward(this.current ?? this.local(), text);
-    const message = decoded.message;
+    if (decoded.ok && isSeatRequest(decoded.message)) return decoded.message;
+    this.forward(this.current ?? this.local(), text);
+    return null;
+  }
+
+  private async seatRequest(message: SeatRequest, text: string): Promise<void> {
     switch (message.type) {
       case "createRoom": {
         const room = await this.services.newRoom(this.address).catch(() => UNAVAILABLE);
@@ -267,8 +303,6 @@ export class ClientFront implements EndpointPeer {
         }
         return this.answer(UNREACHABLE);
       }
-      default:
-        return this.forward(this.current ?? this.local(), text);
     }
   }
 
@@ -426,6 +460,14 @@ export class ClientFront implements EndpointPeer {
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
   }
+}
+
+type SeatRequest = Extract<ClientMessage, { type: "createRoom" | "quickMatch" | "joinRoom" | "rejoin" }>;
+
+/** The requests that change the socket's seat: they wait for their answer, and later frames behind them. */
+function isSeatRequest(message: ClientMessage): message is SeatRequest {
+  const { type } = message;
+  return type === "createRoom" || type === "quickMatch" || type === "joinRoom" || type === "rejoin";
 }
 
 /** Whether a server frame is a new session token: its type is its second field. */

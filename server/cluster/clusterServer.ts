@@ -449,7 +449,7 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
   async function liveness(): Promise<void> {
     if (settling()) return;
     const others = new Set(host.frontProcesses());
-    for (const front of endpoint.peers()) for (const p of front.processes) others.add(p);
+    for (const front of endpoint.peers()) front.addProcesses(others);
     others.delete(processId);
     if (others.size === 0) return;
     const list = [...others];

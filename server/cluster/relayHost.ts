@@ -14,22 +14,25 @@ class RelaySocket {
   readonly OPEN = OPEN;
   readyState = OPEN;
   readonly bufferedAmount = 0;
+  /** The process holding the socket, e.g. "p7f3a9". */
+  readonly process: string;
 
   constructor(
     private readonly bus: RelayBus,
     private readonly connectionId: string,
     private readonly gone: () => void,
-  ) {}
+  ) {
+    this.process = processOf(connectionId);
+  }
 
   send(frame: string): void {
-    if (this.readyState === OPEN)
-      this.bus.send(processOf(this.connectionId), { k: "out", c: this.connectionId, d: frame });
+    if (this.readyState === OPEN) this.bus.send(this.process, { k: "out", c: this.connectionId, d: frame });
   }
 
   close(code = 1000, reason = ""): void {
     if (this.readyState !== OPEN) return;
     this.readyState = CLOSED;
-    this.bus.send(processOf(this.connectionId), { k: "close", c: this.connectionId, code, r: reason });
+    this.bus.send(this.process, { k: "close", c: this.connectionId, code, r: reason });
     this.gone();
   }
 
@@ -45,6 +48,8 @@ interface Hosted {
 
 export class RelayHost {
   private readonly hosted = new Map<string, Hosted>();
+  /** Sockets hosted per process holding them: what the liveness check asks about, without a pass. */
+  private readonly perProcess = new Map<string, number>();
 
   constructor(
     private readonly bus: RelayBus,
@@ -63,6 +68,7 @@ export class RelayHost {
     // Structurally the WebSocket surface ClientConnection touches: readyState, send, close, terminate.
     const connection = new ClientConnection(socket as unknown as WebSocket, address, this.context);
     this.hosted.set(connectionId, { connection, socket });
+    this.perProcess.set(socket.process, (this.perProcess.get(socket.process) ?? 0) + 1);
     return connection;
   }
 
@@ -99,19 +105,19 @@ export class RelayHost {
    * holds them, and its clients must come back and rejoin rather than play on into a seat let go.
    */
   processGone(processId: string): void {
-    for (const [id, { socket }] of [...this.hosted])
-      if (processOf(id) === processId) socket.close(1012, "the connection to the room was interrupted");
+    this.closeFrom(processId);
   }
 
   /** Frames from or to a process's sockets were lost: they are closed, and their clients rejoin. */
   closeFrom(processId: string): void {
-    for (const [id, { socket }] of [...this.hosted])
-      if (processOf(id) === processId) socket.close(1012, "the connection to the room was interrupted");
+    if (!this.perProcess.has(processId)) return;
+    for (const { socket } of [...this.hosted.values()])
+      if (socket.process === processId) socket.close(1012, "the connection to the room was interrupted");
   }
 
   /** Processes whose sockets are relayed here. */
-  frontProcesses(): Set<string> {
-    return new Set([...this.hosted.keys()].map(processOf));
+  frontProcesses(): IterableIterator<string> {
+    return this.perProcess.keys();
   }
 
   closeAll(): void {
@@ -122,6 +128,9 @@ export class RelayHost {
     const hosted = this.hosted.get(connectionId);
     if (!hosted) return;
     this.hosted.delete(connectionId);
+    const left = (this.perProcess.get(hosted.socket.process) ?? 1) - 1;
+    if (left > 0) this.perProcess.set(hosted.socket.process, left);
+    else this.perProcess.delete(hosted.socket.process);
     hosted.socket.readyState = CLOSED;
     hosted.connection.closed();
   }
