@@ -28,6 +28,13 @@ export type RoomEvent =
 
 const dto = (card: Card) => ({ num: card.num, type: card.type });
 
+/** Whether every seat is told `event` in the same messages: nothing of the viewer's own is in them. */
+export function sameForEverySeat(event: RoomEvent): boolean {
+  return (
+    event.kind === "turn" || event.kind === "played" || event.kind === "connection" || event.kind === "error"
+  );
+}
+
 export function messagesForSeat(room: RoomView, viewer: Seat, event: RoomEvent): ServerMessage[] {
   switch (event.kind) {
     case "roomChanged":

@@ -46,6 +46,18 @@ export const CloseCode = {
   idle: 4001,
 } as const;
 
+/** The message encoded last and its frame: a room hands each message it tells every seat to all of them in a row. */
+let lastMessage: ServerMessage | null = null;
+let lastFrame = "";
+
+function encodeShared(message: ServerMessage): string {
+  if (message !== lastMessage) {
+    lastFrame = encodeServerMessage(message);
+    lastMessage = message;
+  }
+  return lastFrame;
+}
+
 export class ClientConnection implements SeatLink, OutboxTarget {
   private seat: Seated | null = null;
   private readonly budget: TokenBucket;
@@ -107,7 +119,7 @@ export class ClientConnection implements SeatLink, OutboxTarget {
   /** Queued until the change it tells of is stored; encoded now, while the room is as the message says. */
   send(message: ServerMessage): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    const frame = encodeServerMessage(message);
+    const frame = encodeShared(message);
     if (this.playReceivedAt > 0 && message.type === "cardPlayed" && message.seat === this.seat?.seat)
       this.playAnswer = frame;
     this.context.outbox.post(this, frame);

@@ -9,7 +9,7 @@ import type { ServerConfig } from "../config.ts";
 import type { DealSource } from "../deal/dealSource.ts";
 import type { ComputerSeatsFactory } from "../match/computerSeats.ts";
 import type { MatchState, PlayRefusal } from "../match/matchEngine.ts";
-import { messagesForSeat, type RoomEvent, type RoomView } from "../match/seatView.ts";
+import { messagesForSeat, sameForEverySeat, type RoomEvent, type RoomView } from "../match/seatView.ts";
 import { TokenBucket } from "../net/rateLimits.ts";
 import type { RoomSnapshot } from "../persistence/roomSnapshot.ts";
 import type { Audit } from "../telemetry/audit.ts";
@@ -355,12 +355,26 @@ export class Room implements RoomView {
   private emit(event: RoomEvent): void {
     if (event.kind === "roomChanged") return this.broadcastRoomState();
     this.sendDueRoomState(event);
-    for (const seat of this.links.keys()) this.deliver(seat, event);
+    this.deliverAll(null, event);
   }
 
   private emitOthers(except: Seat, event: RoomEvent): void {
     this.sendDueRoomState(event);
-    for (const seat of this.links.keys()) if (seat !== except) this.deliver(seat, event);
+    this.deliverAll(except, event);
+  }
+
+  /**
+   * To every seat but `except`. What every seat is told alike is built once, and each message goes to all
+   * the seats before the next: a connection encodes a message it was just handed by another only once.
+   */
+  private deliverAll(except: Seat | null, event: RoomEvent): void {
+    if (!sameForEverySeat(event)) {
+      for (const seat of this.links.keys()) if (seat !== except) this.deliver(seat, event);
+      return;
+    }
+    const messages = messagesForSeat(this, 1, event);
+    for (const message of messages)
+      for (const [seat, link] of this.links) if (seat !== except) link.send(message);
   }
 
   private emitTo(seat: Seat, event: RoomEvent): void {
