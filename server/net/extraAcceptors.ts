@@ -9,29 +9,36 @@ import { Server, type Socket } from "node:net";
 
 /** How long the helper may take to send the handle back; past it the server accepts with what it has. */
 const HELPER_TIMEOUT_MS = 5000;
-const ECHO = "process.once('message', (m, h) => process.send(m, h, () => process.exit(0)))";
+/** Sends back each handle it is sent, and exits once it has sent back as many as its argument. */
+const ECHO =
+  "let left = Number(process.argv[1]); process.on('message', (m, h) => process.send(m, h, () => --left || process.exit(0)))";
 
 /** A listening TCP handle, as Node keeps it under a listening net.Server. */
 type ListenHandle = object;
 
-function duplicate(handle: ListenHandle): Promise<ListenHandle | null> {
+/** `count` duplicates of `handle`, made by one helper process; fewer if it failed or took too long. */
+function duplicates(handle: ListenHandle, count: number): Promise<ListenHandle[]> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ["-e", ECHO], {
+    const child = spawn(process.execPath, ["-e", ECHO, String(count)], {
       stdio: ["ignore", "ignore", "ignore", "ipc"],
       // Only the echo: no preloaded modules of the server's own.
       env: { PATH: process.env.PATH ?? "" },
     });
-    const timer = setTimeout(() => done(null), HELPER_TIMEOUT_MS);
-    const done = (copy: ListenHandle | null) => {
+    const copies: ListenHandle[] = [];
+    const timer = setTimeout(() => done(), HELPER_TIMEOUT_MS);
+    const done = () => {
       clearTimeout(timer);
       if (child.exitCode === null) child.kill();
-      resolve(copy);
+      resolve(copies);
     };
-    child.once("message", (_message, copy) => done((copy as ListenHandle | undefined) ?? null));
-    child.once("error", () => done(null));
-    child.once("exit", () => done(null));
+    child.on("message", (_message, copy) => {
+      if (copy) copies.push(copy as ListenHandle);
+      if (copies.length === count) done();
+    });
+    child.once("error", () => done());
+    child.once("exit", () => done());
     // The raw handle, not the server: the helper must not start accepting on it.
-    child.send("listener", handle as never);
+    for (let i = 0; i < count; i++) child.send("listener", handle as never);
   });
 }
 
@@ -43,14 +50,13 @@ function duplicate(handle: ListenHandle): Promise<ListenHandle | null> {
 export async function openExtraAcceptors(server: Server, count: number, backlog: number): Promise<Server[]> {
   const handle = (server as unknown as { _handle?: ListenHandle })._handle;
   if (!handle || count <= 0) return [];
-  const copies = await Promise.all(Array.from({ length: count }, () => duplicate(handle)));
+  const copies = await duplicates(handle, count);
   const cap = server.maxConnections;
   /** Open connections the extra descriptors accepted; the server's own are counted by Node. */
   let handed = 0;
   const own = () => (server as unknown as { _connections?: number })._connections ?? 0;
   const listeners: Server[] = [];
   for (const copy of copies) {
-    if (!copy) continue;
     const listener = new Server();
     listener.on("connection", (socket: Socket) => {
       if (Number.isFinite(cap) && handed + own() >= cap) {
