@@ -423,10 +423,13 @@ export async function startClusterServer(options: ClusterServerOptions): Promise
 
   // The lease loop: this process is alive, and every room it owns stays its own.
   async function renew(): Promise<void> {
-    await leases.heartbeat();
-    await deathWatch.register();
+    // All three in one round trip: on a busy process each answer waits for a turn of the event loop, and
+    // three in a row took long enough for its leases to lapse and the others to take its rooms.
+    const alive = Promise.all([leases.heartbeat(), deathWatch.register()]);
+    alive.catch(() => undefined); // a failure is told by the renewal's own, or below
     const lost = await leases.renewAll();
     if (lost.length > 0) loseRooms(lost);
+    await alive;
   }
   // The watcher: rooms whose owner died are taken over, whether or not a client asks for them.
   async function watch(): Promise<void> {
