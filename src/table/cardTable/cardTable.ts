@@ -13,7 +13,7 @@ import type { CardArtMaps, TableSettings } from "../tablePorts.ts";
 import type { RoundTitle } from "../labels/roundTitle.ts";
 import type { SeatLabel } from "../labels/seatLabel.ts";
 import { Component, type TextComponent } from "../scene/index.ts";
-import { cardAccessHandlers, refreshHandAccessibility } from "./handAccessibility.ts";
+import { cardAccessHandlers, refreshHandAccessibility, refreshingHandOnce } from "./handAccessibility.ts";
 import { showHint } from "./handHint.ts";
 import { handPointerHandlers, liftCard } from "./handInput.ts";
 import { chooseHumanCard, refuseHumanPlay, showHumanPlay } from "./humanPlay.ts";
@@ -224,12 +224,13 @@ export class CardTable extends Component implements MatchTable {
    */
   playToTable(played: Card): void {
     const card = this.findCard(played.num, played.type);
-    const start = { x: card.x, y: card.y };
     // The next card is out: the last trick is no longer looked at.
     this.model.lastTrickShown = false;
-    this.layoutCards();
-    card.pop();
-    flyToTrick(this.model, card, start);
+    refreshingHandOnce(this.model, () => {
+      card.pop();
+      flyToTrick(this.model, card, { x: card.x, y: card.y });
+      this.layoutCards();
+    });
     this.model.notifyLastTrick();
     this.model.afterTask(() => {
       this.options.sound?.play("move.mp3");

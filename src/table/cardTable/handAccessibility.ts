@@ -30,6 +30,10 @@ export function keyboardCard(table: TableModel, hand: readonly CardComponent[]):
 
 /** Names, tab stop and disabled state of the hand's buttons; called after every change of the hand. */
 export function refreshHandAccessibility(table: TableModel): void {
+  if (table.accessibilityHeld) {
+    table.accessibilityStale = true;
+    return;
+  }
   const hand = table.handCards();
   const stop = keyboardCard(table, hand);
   for (const card of table.cards) {
@@ -49,6 +53,25 @@ export function refreshHandAccessibility(table: TableModel): void {
     if (!sameAccessibility(card.accessibility, wanted)) card.accessibility = wanted;
     // A mouse over a card that can be played now shows the pointer.
     card.parts.cover.cursor = wanted.role === "button" && !wanted.disabled ? "pointer" : "";
+  }
+}
+
+/**
+ * Runs `work` with the hand's buttons refreshed once at its end, however many of its changes ask for it:
+ * a played card locks the input, leaves the hand and lays the table out, each of which would refresh them.
+ */
+export function refreshingHandOnce(table: TableModel, work: () => void): void {
+  if (table.accessibilityHeld) {
+    work();
+    return;
+  }
+  table.accessibilityHeld = true;
+  table.accessibilityStale = false;
+  try {
+    work();
+  } finally {
+    table.accessibilityHeld = false;
+    if (table.accessibilityStale) refreshHandAccessibility(table);
   }
 }
 

@@ -3,7 +3,7 @@
 import { debugLog } from "../../platform/log.ts";
 import type { CardComponent } from "../card/cardComponent.ts";
 import { refusalText } from "../card/cardNames.ts";
-import { announce } from "./handAccessibility.ts";
+import { announce, refreshingHandOnce } from "./handAccessibility.ts";
 import type { TableModel } from "./tableModel.ts";
 import { flyToTrick } from "./trickFlight.ts";
 import { announcePlayed } from "./trickView.ts";
@@ -28,15 +28,17 @@ export async function chooseHumanCard(table: TableModel, card: CardComponent): P
  */
 export function showHumanPlay(table: TableModel, card: CardComponent): void {
   const { sound, haptics } = table.options;
-  table.liftedCard = null;
-  clearRefusal(table);
-  table.inputLocked = true;
-  const start = { x: card.x, y: card.y };
-  const wasShown = table.lastTrickShown;
-  table.lastTrickShown = false;
-  table.layoutCards();
-  flyToTrick(table, card, start);
-  if (wasShown || table.lastTrick) table.notifyLastTrick();
+  refreshingHandOnce(table, () => {
+    table.liftedCard = null;
+    clearRefusal(table);
+    table.inputLocked = true;
+    const wasShown = table.lastTrickShown;
+    table.lastTrickShown = false;
+    // Flying before the layout, which then leaves it where it starts and tags it only once it lands.
+    flyToTrick(table, card, { x: card.x, y: card.y });
+    table.layoutCards();
+    if (wasShown || table.lastTrick) table.notifyLastTrick();
+  });
   table.afterTask(() => {
     sound?.play("move.mp3");
     haptics?.vibratePlay();

@@ -103,6 +103,10 @@ export class TableModel {
   /** Keys of the human's cards that may be played now, e.g. "12_4"; empty when it is not the human's turn. */
   private playableKeys: ReadonlySet<string> = new Set();
   namesProvider: NamesProvider | undefined;
+  /** While true the hand's buttons wait for one refresh at the end of the step that holds them. */
+  accessibilityHeld = false;
+  /** Something asked for that refresh meanwhile. */
+  accessibilityStale = false;
   /** Who hears the human's choice of a card (the match controller, or online the network adapter). */
   readonly humanCardListeners: HumanCardListener[] = [];
 

@@ -17,7 +17,10 @@ export function trickSlotFor(table: TableModel, order: number): Vector2 {
   return slots[Math.min(Math.max(order - 1, 0), slots.length - 1)] as Vector2;
 }
 
-/** Flies `card` from `start` to the slot of its `tableOrder`. */
+/**
+ * Flies `card` from `start` to the slot of its `tableOrder`. The caller lays the table out after it, which
+ * leaves a moving card where it is and tags no card before it lands.
+ */
 export function flyToTrick(table: TableModel, card: CardComponent, start: Vector2): void {
   card.priority = FLIGHT_PRIORITY;
   card.moveTo(trickSlotFor(table, card.tableOrder), {
@@ -30,6 +33,4 @@ export function flyToTrick(table: TableModel, card: CardComponent, start: Vector
       refreshTrickMarks(table);
     },
   });
-  // The layout before the flight may have tagged the card in its slot already.
-  refreshTrickMarks(table);
 }
