@@ -35,7 +35,8 @@ export function mountTableScene(
   // Read once: the renderer asks the time between components, and every DOM getter on the way costs.
   const performance = host.ownerDocument.defaultView?.performance;
   const now = performance ? () => performance.now() : () => Date.now();
-  const pixelRatio = () => host.ownerDocument.defaultView?.devicePixelRatio ?? 1;
+  const view = host.ownerDocument.defaultView;
+  const pixelRatio = () => view?.devicePixelRatio ?? 1;
   const renderer = new DomRenderer(root.scene, host, { mirrorMotion: true, now, pixelRatio });
   const detachPointer = attachPointerInput(renderer.element, root.scene);
   const fit = () => root.resize(host.clientWidth, host.clientHeight);
@@ -54,11 +55,13 @@ export function mountTableScene(
     onHidden: () => root.pause(),
     onVisible: () => void root.resume(),
   });
-  const stopRehearsal = rehearseFirstTap(root, host.ownerDocument.defaultView ?? undefined);
+  const stopRehearsal = rehearseFirstTap(root, view ?? undefined);
+  const stopPreparing = prepareHiddenInIdle(renderer, root, view ?? undefined, now);
   return {
     renderer,
     loop,
     dispose() {
+      stopPreparing();
       stopRehearsal();
       loop.stop();
       detachKeys();
@@ -105,6 +108,43 @@ function rehearseFirstTap(root: TableSceneRoot, win: Window | undefined): () => 
   return () => {
     stopped = true;
     rehearsal.end();
+  };
+}
+
+/** The idle time one step of the preparation below may take, in ms. */
+const PREPARE_SLICE_MS = 4;
+
+/**
+ * Once the first deal is on the table, the hidden parts of the scene (the cards' faces, the trick's tags,
+ * the last trick's button) are written ahead in idle time, a slice per idle period: the first trick of a
+ * page otherwise wrote each of them whole in the frame that first shows it. Returns the function that
+ * stops it.
+ */
+function prepareHiddenInIdle(
+  renderer: DomRenderer,
+  root: TableSceneRoot,
+  win: Window | undefined,
+  now: () => number,
+): () => void {
+  const idle = win ? browserIdle(win) : undefined;
+  if (!idle) return () => undefined;
+  let stopped = false;
+  let waits = 0;
+  const step = (): void => {
+    if (stopped) return;
+    if (root.table.cards.length === 0) {
+      if (++waits < DEAL_WAITS) idle(step);
+      return;
+    }
+    try {
+      if (!renderer.prepareHidden(now() + PREPARE_SLICE_MS)) idle(step);
+    } catch (error) {
+      debugLog("Failed to prepare the hidden parts of the table: ", error);
+    }
+  };
+  idle(step);
+  return () => {
+    stopped = true;
   };
 }
 

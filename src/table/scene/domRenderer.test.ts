@@ -231,6 +231,61 @@ describe("DomRenderer", () => {
     },
   );
 
+  it("writes hidden components ahead without showing them, so that showing one writes little more than its display", () => {
+    const { scene, card, host, renderer } = cardScene();
+    const group = card.add(new Component().setPosition(4, 4));
+    group.label = "group";
+    group.visible = false;
+    const inner = group.add(new RectangleComponent("red").setSize(8, 8));
+    inner.label = "inner";
+    const tag = scene.root.add(new RectangleComponent("blue").setSize(20, 10));
+    tag.label = "tag";
+    tag.visible = false;
+    // Not before a pass has made the new components' elements.
+    expect(renderer.prepareHidden()).toBe(false);
+    renderer.render();
+    expect(byLabel(host, "inner")!.style.width).toBe("");
+    const changes = watchDom(host);
+    expect(renderer.prepareHidden()).toBe(true);
+    const written = changes();
+    expect(written).toEqual(
+      expect.arrayContaining(["inner: width=8px", "inner: background=red", "tag: width=20px"]),
+    );
+    expect([byLabel(host, "group")!.style.display, byLabel(host, "tag")!.style.display]).toEqual([
+      "none",
+      "none",
+    ]);
+    // Nothing is left to write, and showing them writes their display alone.
+    expect(renderer.prepareHidden()).toBe(true);
+    expect(changes()).toEqual([]);
+    group.visible = true;
+    tag.visible = true;
+    renderer.render();
+    expect(changes().sort()).toEqual(["group: display=", "tag: display="]);
+  });
+
+  it("leaves hidden components it has no time for to its next call, writing one a call at least", () => {
+    const scene = new Scene({ width: 740, height: 420 });
+    const tags = [0, 1, 2].map((i) => {
+      const tag = scene.root.add(new RectangleComponent("red").setSize(10 + i, 10));
+      tag.label = `tag ${i}`;
+      tag.visible = false;
+      return tag;
+    });
+    const host = document.createElement("div");
+    document.body.append(host);
+    const renderer = new DomRenderer(scene, host, { now: () => 100 });
+    renderer.render();
+    const written = () => tags.filter((tag) => byLabel(host, tag.label)!.style.width !== "").length;
+    const calls: [boolean, number][] = [];
+    for (let call = 0; call < 3; call++) calls.push([renderer.prepareHidden(99), written()]);
+    expect(calls).toEqual([
+      [false, 1],
+      [false, 2],
+      [true, 3],
+    ]);
+  });
+
   it("hides a subtree with one write and catches up on what changed under it when shown", () => {
     const { card, index, host, renderer } = cardScene();
     renderer.render();

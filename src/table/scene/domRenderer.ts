@@ -105,6 +105,40 @@ export class DomRenderer {
     focus?.focus({ preventScroll: true });
   }
 
+  /**
+   * Writes the box and paint (not the role and name) of hidden components never drawn yet, leaving them
+   * hidden, until `deadline` (on the `now` clock) if given; true once none is left. Run in idle time, it
+   * leaves a first showing (a card's face, a trick's tag) little more than its display to write.
+   */
+  prepareHidden(deadline?: number): boolean {
+    // Components added since the last pass have no element yet: the next pass makes them.
+    if (componentStructureVersion() !== this.structure) return false;
+    const { now } = this.options;
+    let painted = 0;
+    const stack: { component: Component; hidden: boolean }[] = [
+      { component: this.scene.root, hidden: false },
+    ];
+    while (stack.length > 0) {
+      const { component, hidden } = stack.pop()!;
+      const record = this.records.get(component);
+      if (!record) continue;
+      const under = hidden || !component.visible;
+      if (under && !record.painted && component.effects.length === 0) {
+        // However late it starts, a call paints one at least.
+        if (painted > 0 && deadline !== undefined && now && now() > deadline) return false;
+        // Its own display as a draw would write it: hidden by an ancestor, it stays hidden.
+        record.style("display", component.visible ? "" : "none");
+        paintBox(record, component, this.pixelRatio);
+        paintKind(record, component);
+        // Its role and name wait for it to be shown: the page's buttons and labels are the shown ones.
+        record.painted = true;
+        painted++;
+      }
+      for (const child of component.children) stack.push({ component: child, hidden: under });
+    }
+    return true;
+  }
+
   /** Removes the elements and the listeners; the renderer is not used again. */
   dispose(): void {
     this.detachListeners();
@@ -180,6 +214,7 @@ export class DomRenderer {
     component.markDrawn();
     this.drawnInPass++;
     if (!component.visible) return;
+    record.painted = true;
     paintBox(record, component, this.pixelRatio);
     paintKind(record, component);
     paintAccessibility(record, component);

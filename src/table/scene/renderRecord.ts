@@ -11,6 +11,8 @@ export class RenderRecord {
   stamp = 0;
   /** Whether the last draw left it displayed; a hidden element's box and paint are not kept up. */
   drawnShown = false;
+  /** Its box and paint have been written once, shown or ahead of being shown. */
+  painted = false;
   /** Model values the last pass compared, e.g. "tx" → 120; objects by identity. */
   private readonly inputs = new Map<string, unknown>();
   /** Style values as written, e.g. "opacity" → "0.7". */
