@@ -14,6 +14,8 @@
 // before; it is kept because today's engine no longer replays that run to the same bytes. `--start ""` trains
 // such a network first from hard's self-play labelled by the playout teacher (generation 0;
 // `--generations 0` stops there): as strong, not the same file.
+// `--positions DIR` keeps each generation's searched positions there, named by what they depend on, so a
+// stopped run, or one that changes only how the network learns, reads them back instead of searching again.
 // `-- --report-only` measures the model file without training. A quick run:
 // `npm run train -- --expert-deals 200 --expert-held-out-deals 20 --expert-epochs 1 --matches 40 --out /tmp/m.json`
 import { readFileSync, writeFileSync } from "node:fs";
@@ -26,6 +28,7 @@ import type { FlatNetwork } from "./expertPositions.ts";
 import { labelPositions, type LabelTeacher } from "./labelPool.ts";
 import { modelText, type ModelText } from "./modelWriter.ts";
 import { networkView } from "./networkMath.ts";
+import { labelKey, readPositionFile, writePositionFile } from "./positionFile.ts";
 import { PositionSet } from "./positionSet.ts";
 import { agreementLines, strengthLines } from "./report.ts";
 import { trainNetwork } from "./trainer.ts";
@@ -61,7 +64,20 @@ function flatNetwork(network: NeuralNetwork): FlatNetwork {
   return { sizes, params };
 }
 
-async function label(first: number, deals: number, teacher: LabelTeacher, threads: number, what: string) {
+async function label(
+  first: number,
+  deals: number,
+  teacher: LabelTeacher,
+  threads: number,
+  what: string,
+  folder = "",
+) {
+  const path = folder && join(folder, `${labelFileKey(first, deals, teacher)}.positions`);
+  const stored = path ? readPositionFile(path) : undefined;
+  if (stored) {
+    say(`${what}: ${stored.length} positions read back from ${path}`);
+    return stored;
+  }
   let shown = 0;
   const set = await labelPositions({
     ...teacher,
@@ -76,7 +92,26 @@ async function label(first: number, deals: number, teacher: LabelTeacher, thread
     },
   });
   say(`${what}: ${set.length} positions`);
+  if (path) writePositionFile(path, set);
   return set;
+}
+
+/** What the labels of a run of deals depend on: the deals, the teacher, its options and its network. */
+function labelFileKey(first: number, deals: number, teacher: LabelTeacher): string {
+  if (teacher.teacher === "rollout") {
+    return labelKey("rollout", first, deals, teacher.options.seed, teacher.options.samples);
+  }
+  const { seed, iterations, network, fieldShare } = teacher.options;
+  return labelKey(
+    "search",
+    first,
+    deals,
+    seed,
+    iterations,
+    fieldShare ?? 0,
+    network.sizes.join("-"),
+    network.params,
+  );
 }
 
 async function reportOnly(options: TrainRunOptions): Promise<void> {
@@ -156,6 +191,7 @@ async function expertIteration(start: ModelText, options: TrainRunOptions): Prom
         teacher,
         options.threads,
         "training, searched",
+        options.positions,
       ),
     );
     const training = PositionSet.concat(searched);

@@ -51,6 +51,11 @@ export interface TrainRunOptions {
   readonly out: string;
   /** A folder for each earlier generation's model file as generationN.json; "" keeps none. */
   readonly keep: string;
+  /**
+   * A folder where each generation's searched positions are kept, named by what they depend on, and read
+   * back by a later run that would search the same deals with the same network; "" keeps none.
+   */
+  readonly positions: string;
 }
 
 export const DEFAULT_OPTIONS: TrainRunOptions = {
@@ -78,6 +83,7 @@ export const DEFAULT_OPTIONS: TrainRunOptions = {
   matches: 500,
   out: "assets/neural_model.json",
   keep: "",
+  positions: "",
 };
 
 /** "--held-out-deals" → "heldOutDeals". */
@@ -93,7 +99,7 @@ export function parseTrainOptions(args: readonly string[]): TrainRunOptions {
     const key = camel(flag);
     if (!flag.startsWith("--") || !(key in DEFAULT_OPTIONS)) throw new Error(`Unknown option ${flag}`);
     if (value === undefined) throw new Error(`${flag} needs a value`);
-    if (key === "out" || key === "start" || key === "keep") {
+    if (key === "out" || key === "start" || key === "keep" || key === "positions") {
       options[key] = value;
     } else if (key === "hidden") {
       const sizes = value.split(",").map(Number);

@@ -1,7 +1,8 @@
 // The training command end to end on a tiny run: the same options give the same model file byte for byte,
-// whatever the number of threads, and the game's reader takes it.
+// whatever the number of threads and whether the searched positions were kept from an earlier run, and the
+// game's reader takes it.
 import { execFile } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -23,11 +24,15 @@ const TINY = [
   ["--matches", "4"],
 ].flat();
 
-async function train(name: string, threads: number): Promise<string> {
+let lastOutput = "";
+
+async function train(name: string, threads: number, ...more: string[]): Promise<string> {
   const out = join(folder, name);
-  await run("npx", ["tsx", "tools/train/train.ts", ...TINY, "--threads", String(threads), "--out", out], {
-    cwd: new URL("../..", import.meta.url),
-  });
+  ({ stdout: lastOutput } = await run(
+    "npx",
+    ["tsx", "tools/train/train.ts", ...TINY, "--threads", String(threads), ...more, "--out", out],
+    { cwd: new URL("../..", import.meta.url) },
+  ));
   return readFileSync(out, "utf8");
 }
 
@@ -40,5 +45,12 @@ describe("npm run train", () => {
     // It learned something: the file is not the start network written back.
     expect(one).not.toBe(start);
     expect(parseModelFile(one).layers.map((layer) => layer.outputs)).toEqual([128, 128, 32]);
-  }, 120_000);
+
+    // Kept positions are read back by a second run instead of searched again, to the same file.
+    const positions = join(folder, "positions");
+    expect(await train("d.json", 2, "--positions", positions)).toBe(one);
+    expect(readdirSync(positions)).toHaveLength(2);
+    expect(await train("e.json", 1, "--positions", positions)).toBe(one);
+    expect(lastOutput.match(/positions read back from/g)).toHaveLength(2);
+  }, 180_000);
 });
