@@ -72,7 +72,7 @@ describe("the shipped neural model", () => {
       network: { sizes, params },
     });
     const { agreement } = scoreNetwork(network, positions);
-    // Measured 96.6 % on these 265 positions (its start network, on its own 263, 94.3 %; the playout
+    // Measured 95.0 % on these 262 positions (its start network, on its own 265, 96.6 %; the playout
     // teacher's network 91.5 %: the search keeps most of its prior's cards). A damaged or untrained network
     // falls far below the margin.
     expect(agreement).toBeGreaterThan(0.8);

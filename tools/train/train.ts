@@ -4,16 +4,18 @@
 // was worth to it), and the network learns towards those visits tilted by the values, on all searched
 // positions so far. The model file goes to assets/neural_model.json, with the report. Seeded throughout: the
 // same options (and start file) give the same file, whatever the number of threads. The default run (two
-// generations of 80,000 field deals, 827,364 searched positions) took 14 minutes on 8 threads of a shared
-// 15-core machine.
-// The start file, models/expertIteration.json, is what the previous defaults wrote: two generations of 20,000
-// self-play deals from models/playoutTeacher.json (`--start tools/train/models/playoutTeacher.json
-// --generations 2 --expert-deals 20000 --field-share 0 --expert-held-out-deals 200 --expert-epochs 4
-// --expert-learning-rate 1e-3 --value-weight 0`, 27 minutes), so a default run adds two generations to it
-// instead of repeating those. models/playoutTeacher.json is the network the playout teacher's run shipped
-// before; it is kept because today's engine no longer replays that run to the same bytes. `--start ""` trains
-// such a network first from hard's self-play labelled by the playout teacher (generation 0;
-// `--generations 0` stops there): as strong, not the same file.
+// generations of 80,000 field deals, 828,225 searched positions) took 21 minutes on 7 threads of a shared
+// 15-core machine (load 17-41).
+// The start file, models/fieldIteration.json, is what the previous defaults wrote: the same two generations
+// from models/expertIteration.json (`--start tools/train/models/expertIteration.json`, 14 minutes), so a
+// default run adds two generations to it instead of repeating those. models/expertIteration.json is in turn
+// two generations of 20,000 self-play deals from models/playoutTeacher.json (`--start
+// tools/train/models/playoutTeacher.json --generations 2 --expert-deals 20000 --field-share 0
+// --expert-held-out-deals 200 --expert-epochs 4 --expert-learning-rate 1e-3 --value-weight 0`, 27 minutes).
+// models/playoutTeacher.json is the network the playout teacher's run shipped before; it is kept because
+// today's engine no longer replays that run to the same bytes. `--start ""` trains such a network first from
+// hard's self-play labelled by the playout teacher (generation 0; `--generations 0` stops there): as strong,
+// not the same file.
 // `--positions DIR` keeps each generation's searched positions there, named by what they depend on, so a
 // stopped run, or one that changes only how the network learns, reads them back instead of searching again.
 // `-- --report-only` measures the model file without training. A quick run:

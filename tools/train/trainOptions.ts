@@ -60,7 +60,7 @@ export interface TrainRunOptions {
 
 export const DEFAULT_OPTIONS: TrainRunOptions = {
   seed: 1,
-  start: "tools/train/models/expertIteration.json",
+  start: "tools/train/models/fieldIteration.json",
   deals: 70_000,
   heldOutDeals: 1_000,
   samples: 16,
