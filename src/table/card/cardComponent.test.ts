@@ -41,7 +41,7 @@ const drawn = (card: CardComponent) =>
     .map((c) => c.label);
 
 describe("a card's children", () => {
-  it("draw in order: shadows, cover, face layer, large index, second cover, back, veil", async () => {
+  it("draw in order: shadows, cover, face layer, large index, back, veil", async () => {
     const { card } = await cardFixture({ num: 12 });
     expect(labels(card)).toEqual([
       "left shadow",
@@ -51,7 +51,6 @@ describe("a card's children", () => {
       "rank text",
       "rank sprite",
       "suit pip",
-      "second cover",
       "back",
       "dim veil",
     ]);
@@ -94,9 +93,9 @@ describe("a card's children", () => {
       ],
     ],
     [
-      "face down: only the back over the cover, nothing of the face under it",
+      "face down: only the back, nothing of the cover or the face under it",
       { faceDown: true, largeIndex: true },
-      ["left shadow", "right shadow", "cover", "second cover", "back"],
+      ["left shadow", "right shadow", "back"],
     ],
     [
       "dimmed: veil on, shadows off",
@@ -149,7 +148,7 @@ describe("size", () => {
     card.resize();
     const p = card.parts;
     expectClose([card.width, card.height], [108, 162]);
-    expectClose([p.back.width, p.secondCover.height, p.veil.width, p.veil.cornerRadius], [108, 162, 108, 9]);
+    expectClose([p.back.width, p.cover.height, p.veil.width, p.veil.cornerRadius], [108, 162, 108, 9]);
     expectClose([p.faceArt.x, p.faceArt.y, p.faceArt.width, p.faceArt.height], [3.6, 3.6, 100.8, 154.8]);
     expectClose(
       [p.courtUpper!.x, p.courtUpper!.y, p.courtLower!.x, p.courtLower!.y],

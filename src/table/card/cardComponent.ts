@@ -182,16 +182,15 @@ export class CardComponent extends Component implements CardView {
     const shadow = shown && !this.dimmedFlag && !this.popping ? SHADOW_OPACITY : 0;
     show(p.leftShadow, shadow);
     show(p.rightShadow, shadow);
-    show(p.cover, shown ? 1 : 0);
     const face = shown && !this.faceDownFlag ? 1 : 0;
+    // The back is a whole card (the cover's white rim included): a face-down card is one picture.
+    show(p.cover, face);
     p.faceLayer.visible = face > 0;
     for (const part of [p.faceArt, p.courtUpper, p.courtLower]) if (part) show(part, face);
     for (const part of [p.patchTop, p.patchBottom, p.rankText, p.rankSprite, p.suitPip]) {
       show(part, part.width > 0 && part.height > 0 ? face : 0);
     }
-    const back = shown && this.faceDownFlag ? 1 : 0;
-    show(p.secondCover, back);
-    show(p.back, back);
+    show(p.back, shown && this.faceDownFlag ? 1 : 0);
     p.veil.visible = shown && this.dimmedFlag;
   }
 
@@ -264,7 +263,7 @@ export class CardComponent extends Component implements CardView {
     const w = CARD_WIDTH * u;
     const h = CARD_HEIGHT * u;
     this.setSize(w, h);
-    for (const part of [p.cover, p.secondCover, p.back, p.veil]) part.setSize(w, h);
+    for (const part of [p.cover, p.back, p.veil]) part.setSize(w, h);
     p.veil.cornerRadius = 7.5 * u;
     p.faceArt.setPosition(3 * u, 3 * u).setSize(84 * u, 129 * u);
     p.courtUpper?.setPosition(7 * u, 6 * u).setSize(76 * u, 61 * u);

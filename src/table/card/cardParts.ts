@@ -23,7 +23,6 @@ export interface CardParts {
   readonly rankText: TextComponent;
   readonly rankSprite: SpriteComponent;
   readonly suitPip: SpriteComponent;
-  readonly secondCover: SpriteComponent;
   readonly back: SpriteComponent;
   readonly veil: RectangleComponent;
 }
@@ -83,7 +82,6 @@ export function buildCardParts(card: Component, source: CardPartsSource): CardPa
   rankSprite.anchor = Anchor.topCenter;
   const suitPip = card.add(sprite(deckArt.get(`pip_${suitLetter}`), "suit pip"));
   suitPip.anchor = Anchor.topCenter;
-  const secondCover = card.add(sprite(deckArt.get("cover"), "second cover"));
   const back = card.add(sprite(deckArt.get("back"), "back"));
   const veil = card.add(rectangle("rgba(0, 0, 0, 0.502)", "dim veil"));
   return {
@@ -99,7 +97,6 @@ export function buildCardParts(card: Component, source: CardPartsSource): CardPa
     rankText,
     rankSprite,
     suitPip,
-    secondCover,
     back,
     veil,
   };
