@@ -3,12 +3,12 @@
 // every turn of the network's seat from that seat's view (its card, how often it chose each card and what each
 // was worth to it), and the network learns towards those visits tilted by the values, on all searched
 // positions so far. The model file goes to assets/neural_model.json, with the report. Seeded throughout: the
-// same options (and start file) give the same file, whatever the number of threads. The default run (two
-// generations of 80,000 field deals, 828,225 searched positions) took 21 minutes on 7 threads of a shared
-// 15-core machine (load 17-41).
-// The start file, models/fieldIteration.json, is what the previous defaults wrote: the same two generations
-// from models/expertIteration.json (`--start tools/train/models/expertIteration.json`, 14 minutes), so a
-// default run adds two generations to it instead of repeating those. models/expertIteration.json is in turn
+// same options (and start file) give the same file, whatever the number of threads. The default run (three
+// generations of 80,000 field deals, 1,242,205 searched positions) took 29 minutes on 7 threads of a shared
+// 15-core machine (load 4-41).
+// The start file, models/fieldIteration.json, is what the previous defaults wrote: two such generations from
+// models/expertIteration.json (`--start tools/train/models/expertIteration.json --generations 2`, 14
+// minutes), so a default run adds three generations to it instead of repeating those. models/expertIteration.json is in turn
 // two generations of 20,000 self-play deals from models/playoutTeacher.json (`--start
 // tools/train/models/playoutTeacher.json --generations 2 --expert-deals 20000 --field-share 0
 // --expert-held-out-deals 200 --expert-epochs 4 --expert-learning-rate 1e-3 --value-weight 0`, 27 minutes).

@@ -69,7 +69,7 @@ export const DEFAULT_OPTIONS: TrainRunOptions = {
   batchSize: 512,
   learningRate: 2e-3,
   decay: 0,
-  generations: 2,
+  generations: 3,
   expertDeals: 80_000,
   fieldShare: 1,
   expertHeldOutDeals: 400,
