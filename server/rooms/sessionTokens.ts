@@ -1,9 +1,24 @@
 // Session tokens: 128 random bits handed to the player once; the server keeps only their SHA-256.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 
+const TOKEN_BYTES = 16;
+/**
+ * The generator's bytes, drawn a block at a time and each used once: one call into it for 256 tokens
+ * instead of one a token (about 4 µs each), which counts when thousands of players rejoin at once.
+ */
+const POOL_BYTES = TOKEN_BYTES * 256;
+let pool = Buffer.alloc(0);
+let poolAt = 0;
+
 /** A new token as text for the player, e.g. "q3J0…" (22 base64url characters). */
 export function newSessionToken(): string {
-  return randomBytes(16).toString("base64url");
+  if (poolAt + TOKEN_BYTES > pool.length) {
+    pool = randomBytes(POOL_BYTES);
+    poolAt = 0;
+  }
+  const token = pool.toString("base64url", poolAt, poolAt + TOKEN_BYTES);
+  poolAt += TOKEN_BYTES;
+  return token;
 }
 
 /** The stored form of a token: SHA-256 as 64 hex digits. */
