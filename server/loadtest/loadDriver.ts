@@ -11,6 +11,8 @@ export const WORKERS = Number(process.env.LOADTEST_WORKERS ?? "8");
 export const WINDOW_MS = Number(process.env.LOADTEST_WINDOW_MS ?? "15000");
 export const WARMUP_MS = 3000;
 const CLOCK_TICKS_PER_SECOND = 100;
+/** Node options of the bot processes only, e.g. a profiler's ("--cpu-prof --cpu-prof-dir=DIR"). */
+const BOT_NODE_OPTIONS = (process.env.LOADTEST_BOT_NODE_OPTIONS ?? "").split(" ").filter(Boolean);
 
 /** The levels of sockets to measure at, from LOADTEST_LEVELS or the default. */
 export function levels(fallback: string): number[] {
@@ -90,7 +92,7 @@ export class BotFleet {
     const botFile = fileURLToPath(new URL("./loadBots.ts", import.meta.url));
     this.workers = Array.from({ length: WORKERS }, (_, i) =>
       fork(botFile, [], {
-        execArgv: ["--import", "tsx"],
+        execArgv: ["--import", "tsx", ...BOT_NODE_OPTIONS],
         env: { ...process.env, ...env, LOADTEST_WS_URL: wsUrls.join(","), LOADTEST_WORKER: String(i) },
       }),
     );
