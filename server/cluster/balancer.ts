@@ -1,8 +1,10 @@
 // HAProxy in front of the cluster's processes, with the configuration in the repo (haproxy.cfg): started by
 // `npm run cluster`, by the cluster's load test and by the test of the balancer's failover.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const CONFIG = fileURLToPath(new URL("./haproxy.cfg", import.meta.url));
@@ -32,12 +34,21 @@ export async function startBalancer(options: {
   readonly serverPorts: readonly number[];
   /** Each line HAProxy prints, as it comes. */
   readonly line?: (text: string) => void;
+  /** HAProxy's threads; unset, one a core it may run on (its default). */
+  readonly threads?: number;
 }): Promise<Balancer> {
-  const { host, port, serverPorts } = options;
+  const { host, port, serverPorts, threads } = options;
   if (serverPorts.length !== BALANCED_PROCESSES)
     throw new Error(`haproxy.cfg balances ${BALANCED_PROCESSES} processes, not ${serverPorts.length}`);
   if (!HAPROXY) throw new Error("haproxy is not installed: apt-get install -y haproxy");
-  const child = spawn(HAPROXY, ["-db", "-f", CONFIG], {
+  const files = ["-f", CONFIG];
+  if (threads !== undefined) {
+    // A global section of its own, after the repo's: the repo's configuration stays as it is.
+    const extra = join(mkdtempSync(join(tmpdir(), "velkar-lb-")), "threads.cfg");
+    writeFileSync(extra, `global\n    nbthread ${threads}\n`);
+    files.push("-f", extra);
+  }
+  const child = spawn(HAPROXY, ["-db", ...files], {
     env: {
       ...process.env,
       VELKAR_LB_HOST: host,

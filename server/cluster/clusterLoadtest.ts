@@ -5,6 +5,8 @@
 // saw it, each process's RSS and CPU, and Redis's memory. Then the failover figure: kill -9 of one process,
 // the time until every room it owned has a new owner, and until 99 % of the sockets it dropped have
 // rejoined, with the timeline of the rejoins. Figures, not a verdict.
+import { spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { Redis } from "ioredis";
 import { WebSocket } from "ws";
 import {
@@ -43,6 +45,34 @@ const SOCKETS_PER_BALANCER = 8000;
 const BALANCERS = Number(
   process.env.LOADTEST_BALANCERS ?? Math.ceil(Math.max(...LEVELS) / SOCKETS_PER_BALANCER),
 );
+
+/**
+ * Each server process on a core of its own, as in production (one process per core), and Redis, the
+ * balancers and the bots on the other cores this test may use: otherwise the bots' reconnects and
+ * HAProxy's threads (a dozen a balancer) take the survivors' cores just when a failover needs them.
+ * With `LOADTEST_PIN=1`; unset, every process is left to the kernel's scheduler on every core allowed.
+ */
+const PIN = process.env.LOADTEST_PIN === "1";
+/**
+ * Threads of each HAProxy when pinned: its default is one a core, and four balancers of nine threads each
+ * on nine cores spend their time contending for them when ten thousand clients come back at once.
+ */
+const BALANCER_THREADS = Number(process.env.LOADTEST_BALANCER_THREADS ?? "2");
+
+/** The cores this process may run on, e.g. [0, 1, …, 11] under `taskset -c 0-11`. */
+function allowedCores(): number[] {
+  const list = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync("/proc/self/status", "utf8"))?.[1] ?? "";
+  return list.split(",").flatMap((range) => {
+    const [from, to] = range.split("-").map(Number) as [number, number?];
+    return Array.from({ length: (to ?? from) - from + 1 }, (_, i) => from + i);
+  });
+}
+
+/** Every thread of `pid`, and the threads it starts later, on `cores`. */
+function pin(pid: number, cores: readonly number[]): void {
+  const result = spawnSync("taskset", ["-a", "-p", "-c", cores.join(","), String(pid)], { encoding: "utf8" });
+  if (result.status !== 0) throw new Error(`taskset failed for ${pid}: ${result.stderr}`);
+}
 
 /** Runs `step` every 100 ms until stopped; `stop` gives the time each took. */
 function probe(step: () => Promise<unknown>): { stop(): Promise<number[]> } {
@@ -114,6 +144,11 @@ async function main(): Promise<void> {
       }),
     ),
   );
+  const cores = allowedCores();
+  /** The cores of the server processes, one each, and those of everything else. */
+  const layout = PIN && cores.length >= PROCESSES + 2 ? cores.slice(0, PROCESSES) : [];
+  const others = layout.length > 0 ? cores.slice(PROCESSES) : cores;
+  servers.forEach((s, i) => layout.length > 0 && pin(s.child.pid ?? 0, [layout[i] as number]));
   const ids = servers.map((s) => /Velkar server (p[0-9a-f]+)/.exec(s.output())?.[1] ?? "");
   /** What the balancers said of the processes ("s1 is DOWN", "s2 is UP"), with when. */
   const serverStates: { at: number; text: string }[] = [];
@@ -123,6 +158,7 @@ async function main(): Promise<void> {
         host: "127.0.0.1",
         port,
         serverPorts: servers.map((s) => s.port),
+        ...(PIN ? { threads: BALANCER_THREADS } : {}),
         line(text) {
           const state = /Server servers\/(s\d is \w+)/.exec(text)?.[1];
           if (state) serverStates.push({ at: Date.now(), text: state });
@@ -136,10 +172,18 @@ async function main(): Promise<void> {
     lbPorts.map((port) => `ws://127.0.0.1:${port}/ws`),
     { LOADTEST_REJOIN: "1" },
   );
+  if (layout.length > 0) {
+    pin(Number(/process_id:(\d+)/.exec(await redis.info("server"))?.[1]), others);
+    for (const child of [...balancers.map((b) => b.child), ...bots.workers]) pin(child.pid ?? 0, others);
+    pin(process.pid, others);
+  }
   const load = loadAverage();
   console.log(
     `${PROCESSES} server processes (lease ${LEASE_MS} ms), Redis ${redisServer.url}, ${BALANCERS} HAProxy, ` +
-      `${WORKERS} bot processes; window ${WINDOW_MS} ms per level; load average at start ${load}`,
+      `${WORKERS} bot processes; window ${WINDOW_MS} ms per level; load average at start ${load}; ` +
+      (layout.length > 0
+        ? `server processes on cores ${layout.join(",")}, the rest on ${others.join(",")}, ${BALANCER_THREADS} threads a balancer`
+        : `all on cores ${cores.join(",")}`),
   );
   console.log(
     "sockets  held    p50_ms  p99_ms  plays  rss_mb_per_process  cpu_pct_per_process  redis_mb  redis_cpu_pct  failures",
@@ -193,6 +237,28 @@ async function main(): Promise<void> {
       probe(() => openSocket(`ws://127.0.0.1:${lbPorts[0]}/ws`)),
     ];
     const tcpBefore = tcpCounters();
+    // CPU % of each survivor, of all the bots and of all the balancers in each half second from the kill:
+    // whether the survivors had their cores, and what the load generator and HAProxy took meanwhile.
+    const botPids = bots.workers.map((w) => w.pid ?? 0);
+    const cpuPids = [
+      ...servers.slice(1).map((s) => s.child.pid ?? 0),
+      ...botPids,
+      ...balancers.map((b) => b.child.pid ?? 0),
+    ];
+    const cpuSample = () => ({ at: Date.now(), cpu: cpuPids.map((pid) => processFigures(pid).cpuSeconds) });
+    const cpuShares: string[] = [];
+    let cpuAt = cpuSample();
+    const cpuTimer = setInterval(() => {
+      const now = cpuSample();
+      const pct = (i: number, j = i + 1) =>
+        (
+          (100 * now.cpu.slice(i, j).reduce((sum, c, k) => sum + c - (cpuAt.cpu[i + k] ?? 0), 0)) /
+          ((now.at - cpuAt.at) / 1000)
+        ).toFixed(0);
+      const bots = 2 + botPids.length;
+      cpuShares.push(`${pct(0)}/${pct(1)}+${pct(2, bots)}+${pct(bots, cpuPids.length)}`);
+      cpuAt = now;
+    }, 500);
     const killedAt = Date.now();
     victim.child.kill("SIGKILL");
     await victim.exited;
@@ -230,6 +296,7 @@ async function main(): Promise<void> {
       if (reseats.length !== reseatsSeen) [reseatsSeen, reseatsChangedAt] = [reseats.length, waited];
       if (dropped > 0 && rejoins.length >= dropped && waited - reseatsChangedAt >= 1500) break;
     }
+    clearInterval(cpuTimer);
     const loadAfter = loadAverage();
     if (PRELOAD) {
       console.log(`  killed at ${killedAt} (epoch ms)`);
@@ -239,6 +306,9 @@ async function main(): Promise<void> {
     const answers = await Promise.all(probes.map((p) => p.stop()));
     console.log(
       `  the bots' longest event-loop delay each half second, s: ${botDelays.map((ms) => (ms / 1000).toFixed(2)).join(" ")}`,
+    );
+    console.log(
+      `  CPU % each half second from the kill, survivor/survivor+bots+balancers: ${cpuShares.join(" ")}`,
     );
     console.log(
       `  probes (health s2, s3; socket s2, s3, via balancer) every 100 ms, p50/p99/max s: ${answers
