@@ -20,7 +20,11 @@ export function initialStyles(component: Component): Record<string, string> {
   };
   if (component instanceof SpriteComponent) base["background-repeat"] = "no-repeat";
   if (component instanceof TextComponent) base["white-space"] = "pre";
-  if (component.ownLayer) base["will-change"] = "transform";
+  if (component.ownLayer) {
+    base["will-change"] = "transform";
+    // Its box has its own size, so a part shown or hidden inside it is laid out there and no further.
+    base["contain"] = "size layout style";
+  }
   return base;
 }
 
