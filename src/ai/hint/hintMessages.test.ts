@@ -47,10 +47,14 @@ function legalOf(position: HintPosition): CardState[] {
   return legalCards(handOf(position.cards, 1), leadSuit(position.cards), position.round);
 }
 
+const STOPPED_CLOCK = () => 0;
+
 let player: StrongestPlayer;
 beforeAll(async () => {
   const sink = setLogSink(() => undefined);
-  player = strongestPlayer(() => Promise.resolve(MODEL_TEXT));
+  // The clock stands still: the answer and the match's own choice both run the search's full iterations,
+  // whatever the load, so they must name the same card.
+  player = strongestPlayer(() => Promise.resolve(MODEL_TEXT), STOPPED_CLOCK);
   await player.strategy.load?.();
   setLogSink(sink);
 });
@@ -75,7 +79,7 @@ describe("a hint request answered by the worker", () => {
 
   it("still names the strongest player's own legal card when the model cannot be read", async () => {
     const sink = setLogSink(() => undefined);
-    const missing = strongestPlayer(() => Promise.reject(new Error("404")));
+    const missing = strongestPlayer(() => Promise.reject(new Error("404")), STOPPED_CLOCK);
     await missing.strategy.load?.();
     setLogSink(sink);
     for (const position of POSITIONS.slice(0, 14)) {

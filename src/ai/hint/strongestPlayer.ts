@@ -19,11 +19,16 @@ export interface StrongestPlayer {
   readonly strategy: Strategy;
 }
 
-/** The hints' player, reading the model file (when it reads one) with `readAsset`. */
-export function strongestPlayer(readAsset: AssetTextReader): StrongestPlayer {
+/**
+ * The hints' player, reading the model file (when it reads one) with `readAsset`. `now` is the clock its
+ * time cap is read on, the host's by default; a clock that stands still lets the search run all its
+ * iterations, so its card does not depend on how busy the machine is.
+ */
+export function strongestPlayer(readAsset: AssetTextReader, now?: () => number): StrongestPlayer {
   const strategy = STRATEGY_FACTORIES[HINT_STRENGTH]({
     model: new NeuralModel(readAsset),
     timeLimit: HINT_TIME_LIMIT_MS,
+    ...(now ? { now } : {}),
   });
   return { strength: HINT_STRENGTH, strategy };
 }
