@@ -120,6 +120,14 @@ async function humanTurn(page: Page): Promise<TableView> {
   return view(page);
 }
 
+/**
+ * Until the hand's tab stop is drawn: the turn opens in the match before the renderer, which may spread a
+ * busy frame's drawing over the next ones, has put the hand's buttons on the page.
+ */
+async function handOnPage(page: Page): Promise<void> {
+  await page.waitForSelector('[role="button"][tabindex="0"][data-component^="card "]', { timeout: 30_000 });
+}
+
 async function tap(page: Page, point: { x: number; y: number }): Promise<void> {
   await page.touchscreen.tap(point.x, point.y);
 }
@@ -331,6 +339,7 @@ describe.each(DEVICES)("the table on a $name ($width × $height, touch)", (devic
 
   it("plays a card with the keyboard alone", async () => {
     const table = await freshMatch();
+    await handOnPage(page);
     await page.keyboard.press("Tab");
     const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
     expect(focused).toBeTruthy();
@@ -346,6 +355,7 @@ describe.each(DEVICES)("the table on a $name ($width × $height, touch)", (devic
 
   it("takes the arrow keys into the hand on the first turn, with no Tab first", async () => {
     const table = await freshMatch();
+    await handOnPage(page);
     await page.keyboard.press("ArrowRight");
     const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
     const after = await view(page);
