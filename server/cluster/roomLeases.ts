@@ -23,6 +23,20 @@ end
 redis.call('ZADD', KEYS[3], tonumber(ARGV[4]) + tonumber(ARGV[3]), ARGV[5])
 `;
 
+/** HOLD for one room of many, as a Lua function: true when the lease is (again) `value`'s, renewed for `ms`. */
+const HOLD_ROOM = `
+local function holds(lease, fence, value, fenceValue, ms)
+  local current = redis.call('GET', lease)
+  if current == value then
+    redis.call('PEXPIRE', lease, ms)
+    return true
+  end
+  if current or redis.call('GET', fence) ~= fenceValue then return false end
+  redis.call('SET', lease, value, 'PX', ms)
+  return true
+end
+`;
+
 const SCRIPTS = {
   /** KEYS lease fence snapshot leases; ARGV process leaseMs now code: a code nobody has used. */
   velkarAcquire: {
@@ -58,23 +72,16 @@ return {value, snapshot}`,
    */
   velkarRenewMany: {
     numberOfKeys: -1,
-    lua: `
+    lua: `${HOLD_ROOM}
 local ms = ARGV[1]
 local expiry = tonumber(ARGV[2]) + tonumber(ARGV[1])
 local held = {}
 for i = 1, (#KEYS - 1) / 2 do
-  local lease, fence = KEYS[2 * i], KEYS[2 * i + 1]
-  local value, code = ARGV[3 * i], ARGV[3 * i + 2]
-  local current = redis.call('GET', lease)
-  held[i] = 1
-  if current == value then
-    redis.call('PEXPIRE', lease, ms)
-  elseif current or redis.call('GET', fence) ~= ARGV[3 * i + 1] then
-    held[i] = 0
-  else
-    redis.call('SET', lease, value, 'PX', ms)
+  held[i] = 0
+  if holds(KEYS[2 * i], KEYS[2 * i + 1], ARGV[3 * i], ARGV[3 * i + 1], ms) then
+    held[i] = 1
+    redis.call('ZADD', KEYS[1], expiry, ARGV[3 * i + 2])
   end
-  if held[i] == 1 then redis.call('ZADD', KEYS[1], expiry, code) end
 end
 return held`,
   },
@@ -86,25 +93,16 @@ return held`,
    */
   velkarWriteMany: {
     numberOfKeys: -1,
-    lua: `
+    lua: `${HOLD_ROOM}
 local ms = ARGV[1]
 local expiry = tonumber(ARGV[2]) + tonumber(ARGV[1])
 local written = {}
 for i = 1, (#KEYS - 1) / 3 do
-  local lease, fence, snapshot = KEYS[3 * i - 1], KEYS[3 * i], KEYS[3 * i + 1]
-  local value = ARGV[4 * i - 1]
-  local current = redis.call('GET', lease)
-  written[i] = 1
-  if current == value then
-    redis.call('PEXPIRE', lease, ms)
-  elseif current or redis.call('GET', fence) ~= ARGV[4 * i] then
-    written[i] = 0
-  else
-    redis.call('SET', lease, value, 'PX', ms)
-  end
-  if written[i] == 1 then
+  written[i] = 0
+  if holds(KEYS[3 * i - 1], KEYS[3 * i], ARGV[4 * i - 1], ARGV[4 * i], ms) then
+    written[i] = 1
     redis.call('ZADD', KEYS[1], expiry, ARGV[4 * i + 1])
-    redis.call('SET', snapshot, ARGV[4 * i + 2])
+    redis.call('SET', KEYS[3 * i + 1], ARGV[4 * i + 2])
   end
 end
 return written`,
