@@ -165,16 +165,8 @@ describe.each(DEVICES)("the table on a $name ($width × $height, touch)", (devic
     return humanTurn(page);
   }
 
-  it("renders a dealt table: eight hand cards as named buttons, the others hidden", async () => {
-    const table = await freshMatch();
-    expect(table.hand).toHaveLength(8);
-    const buttons = await page.locator('[role="button"][aria-label]').count();
-    const hidden = await page.locator('[data-component^="card "][aria-hidden="true"]').count();
-    expect([buttons, hidden]).toEqual([8, 24]);
-    await shot("dealt");
-  });
-
-  it("shows the pointer cursor over the cards that can be played now, and over none once one is played", async () => {
+  /** A fresh match played on, a legal card a turn, to the first turn on which some held cards are not legal. */
+  async function turnWithUnplayableCards(): Promise<TableView> {
     let table = await freshMatch();
     for (let turn = 0; turn < 8 && !table.hand.some((c) => !c.legal); turn++) {
       await tap(
@@ -186,6 +178,20 @@ describe.each(DEVICES)("the table on a $name ($width × $height, touch)", (devic
       );
       table = await humanTurn(page);
     }
+    return table;
+  }
+
+  it("renders a dealt table: eight hand cards as named buttons, the others hidden", async () => {
+    const table = await freshMatch();
+    expect(table.hand).toHaveLength(8);
+    const buttons = await page.locator('[role="button"][aria-label]').count();
+    const hidden = await page.locator('[data-component^="card "][aria-hidden="true"]').count();
+    expect([buttons, hidden]).toEqual([8, 24]);
+    await shot("dealt");
+  });
+
+  it("shows the pointer cursor over the cards that can be played now, and over none once one is played", async () => {
+    const table = await turnWithUnplayableCards();
     // What a mouse at each hand card's strip is over: the card it belongs to and the cursor shown there.
     const pointed = (hand: CardView[], u: number) =>
       page.evaluate(
@@ -253,17 +259,7 @@ describe.each(DEVICES)("the table on a $name ($width × $height, touch)", (devic
   });
 
   it("refuses an illegal card, which stays in the hand, lowered", async () => {
-    let table = await freshMatch();
-    for (let turn = 0; turn < 8 && !table.hand.some((c) => !c.legal); turn++) {
-      await tap(
-        page,
-        strip(
-          table.hand.find((c) => c.legal)!,
-          table.u,
-        ),
-      );
-      table = await humanTurn(page);
-    }
+    const table = await turnWithUnplayableCards();
     const illegal = table.hand.find((c) => !c.legal);
     expect(illegal, "a turn on which the human must follow suit").toBeDefined();
     await tap(page, strip(illegal!, table.u));
