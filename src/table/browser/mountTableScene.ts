@@ -32,10 +32,10 @@ export function mountTableScene(
   frameHost: FrameHost = browserFrameHost(),
 ): MountedTableScene {
   installTableStyles(host.ownerDocument);
-  // Read once: the renderer asks the time between components, and every DOM getter on the way costs.
-  const performance = host.ownerDocument.defaultView?.performance;
-  const now = performance ? () => performance.now() : () => Date.now();
   const view = host.ownerDocument.defaultView;
+  // Read once: the renderer asks the time between components, and every DOM getter on the way costs.
+  const performance = view?.performance;
+  const now = performance ? () => performance.now() : () => Date.now();
   const pixelRatio = () => view?.devicePixelRatio ?? 1;
   const renderer = new DomRenderer(root.scene, host, { mirrorMotion: true, now, pixelRatio });
   const detachPointer = attachPointerInput(renderer.element, root.scene);
